@@ -1,0 +1,7 @@
+export * from './values';
+export * from './activity_config';
+export * from './dashboard_items';
+export * from './placement';
+export * from './drawer';
+export * from './settings';
+export type { AppManifest } from './app_manifest';

@@ -1,0 +1,39 @@
+import { ActivityConfig, type ActivityConfigInit, type DashboardChildRef, type DashboardItem } from '../app_core/manifest';
+
+export interface DashboardActivityConfigInit extends ActivityConfigInit {
+  showShareAction: boolean;
+  toolbarHeight?: number;
+  children: readonly DashboardChildRef[];
+  columnCount?: number;
+}
+
+/** A dashboard module record. */
+export class DashboardActivityConfig extends ActivityConfig {
+  readonly showShareAction: boolean;
+  readonly toolbarHeight: number;
+  readonly children: readonly DashboardChildRef[];
+  readonly columnCount: number;
+  /** Filled by the dashboard page on its first build; not compared. */
+  resolvedItems: Array<DashboardItem | null> | null = null;
+
+  constructor(init: DashboardActivityConfigInit) {
+    super(init);
+    this.showShareAction = init.showShareAction;
+    this.toolbarHeight = init.toolbarHeight ?? 56.0;
+    this.children = init.children;
+    this.columnCount = init.columnCount ?? 2;
+  }
+
+  get activityTypeId(): string {
+    return 'dashboard_activity';
+  }
+  get activityDisplayName(): string {
+    return 'Dashboard page';
+  }
+  get recordTypeName(): string {
+    return 'DashboardActivityConfig';
+  }
+  protected get ownProps(): readonly unknown[] {
+    return [this.showShareAction, this.toolbarHeight, this.children, this.columnCount];
+  }
+}
