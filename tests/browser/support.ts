@@ -1,0 +1,72 @@
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Finds Chromium on PATH or in CHROME_PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'Chromium not found. Install it (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.',
+  );
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
+    ],
+  });
+}
+
+export const PHONE_SMALL = { width: 360, height: 640 };
+export const PHONE_LARGE = { width: 412, height: 915 };
+
+/** A fresh profile with a phone-sized touch viewport. */
+export async function newPhone(
+  browser: Browser,
+  size: { width: number; height: number } = PHONE_SMALL,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  return { context, page };
+}
+
+/** Marks the launch notice as seen so a test starts at the splash without the dialog. */
+export async function skipLaunchNotice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('qev.launchNoticeShown', 'true');
+  });
+}
+
+/** Opens the app and waits for the home dashboard (after the 3 s splash). */
+export async function openHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.waitForSelector('[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"]', { timeout: 15000 });
+}
+
+export const SHOTS_DIR = 'test-results/screenshots';
