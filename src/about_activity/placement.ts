@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 import { ActivityPlacement, type ActivityConfig, type DashboardItem } from '../app_core/manifest';
 import { AboutActivityConfig } from './config';
 
@@ -14,7 +14,7 @@ export class AboutActivityPlacement extends ActivityPlacement<AboutActivityConfi
   isModuleKind(c: ActivityConfig): c is AboutActivityConfig {
     return c instanceof AboutActivityConfig;
   }
-  get page() {
-    return AboutActivityPage;
+  renderPage(config: AboutActivityConfig): ReactNode {
+    return createElement(AboutActivityPage, { config });
   }
 }

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 import { ActivityPlacement, type ActivityConfig, type DashboardItem } from '../app_core/manifest';
 import { AudioPlayerActivityConfig } from './config';
 
@@ -14,7 +14,7 @@ export class AudioPlayerActivityPlacement extends ActivityPlacement<AudioPlayerA
   isModuleKind(c: ActivityConfig): c is AudioPlayerActivityConfig {
     return c instanceof AudioPlayerActivityConfig;
   }
-  get page() {
-    return AudioPlayerActivityPage;
+  renderPage(config: AudioPlayerActivityConfig): ReactNode {
+    return createElement(AudioPlayerActivityPage, { config });
   }
 }

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 import { ActivityPlacement, type ActivityConfig, type DashboardItem } from '../app_core/manifest';
 import { DashboardActivityConfig } from './config';
 
@@ -14,7 +14,7 @@ export class DashboardActivityPlacement extends ActivityPlacement<DashboardActiv
   isModuleKind(c: ActivityConfig): c is DashboardActivityConfig {
     return c instanceof DashboardActivityConfig;
   }
-  get page() {
-    return DashboardActivityPage;
+  renderPage(config: DashboardActivityConfig): ReactNode {
+    return createElement(DashboardActivityPage, { config });
   }
 }

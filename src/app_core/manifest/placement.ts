@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import type { ActivityConfig } from './activity_config';
 import type { DashboardItem } from './dashboard_items';
 
@@ -14,8 +14,8 @@ export abstract class ActivityPlacement<C extends ActivityConfig = ActivityConfi
   abstract get module(): C;
   /** Whether a record is of this placement's kind. */
   abstract isModuleKind(config: ActivityConfig): config is C;
-  /** The module's page, usually loaded lazily. */
-  abstract get page(): ComponentType<ActivityPageProps<C>>;
+  /** Builds the module's page for its record (the page code is usually loaded lazily). */
+  abstract renderPage(config: C): ReactNode;
 }
 
 /** A dashboard's reference to one child. */

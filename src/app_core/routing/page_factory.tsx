@@ -21,12 +21,7 @@ export function resolvePlacementModule<C extends ActivityConfig>(
 function ActivityPage<C extends ActivityConfig>({ placement }: { placement: ActivityPlacement<C> }): ReactNode {
   const manifest = useManifest();
   const config = resolvePlacementModule(manifest, placement);
-  const Page = placement.page;
-  return (
-    <Suspense fallback={<PageLoading />}>
-      <Page config={config} />
-    </Suspense>
-  );
+  return <Suspense fallback={<PageLoading />}>{placement.renderPage(config)}</Suspense>;
 }
 
 function PageLoading(): ReactNode {
