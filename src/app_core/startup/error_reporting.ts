@@ -25,7 +25,19 @@ export function tagActivityHint(event: ErrorEvent, hint: EventHint | undefined):
   return event;
 }
 
+/** A placeholder DSN (its host ends in ".invalid") keeps reports in memory. */
+export function isPlaceholderDsn(dsn: string): boolean {
+  try {
+    return new URL(dsn).hostname.endsWith('.invalid');
+  } catch {
+    return true;
+  }
+}
+
+export const localReports: unknown[] = [];
+
 export function errorReportOptions(m: AppManifest, transport?: BrowserOptions['transport']): BrowserOptions {
+  transport ??= isPlaceholderDsn(m.errorReport.dsn) ? memoryTransport(localReports) : undefined;
   return {
     dsn: m.errorReport.dsn,
     release: releaseText(m),

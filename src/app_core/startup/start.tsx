@@ -1,0 +1,79 @@
+import { createRoot, type Root } from 'react-dom/client';
+import type { AppManifest } from '../manifest';
+import { platform } from '../platform';
+import { override, ProviderScope } from '../state/providers';
+import { AppRoot } from '../app_root';
+import { errorReporter, errorReportOptions, errorReportScope } from './error_reporting';
+import { languageConfigProvider } from './providers';
+import { initAdServices } from '../../app_services/ads/ad_services';
+import {
+  addAnalyticsListener,
+  initFirebaseApp,
+  logAppLaunch,
+  onFirebaseInitError,
+} from '../../app_services/analytics/analytics';
+
+/** What start-up calls; tests replace parts of it. */
+export interface StartupDeps {
+  initAdServices(m: AppManifest): Promise<void>;
+  initFirebaseApp(): Promise<void>;
+  addAnalyticsListener(): Promise<void>;
+  onFirebaseInitError(e: unknown): void;
+  logAppLaunch(m: AppManifest): Promise<void>;
+  showRoot(m: AppManifest): void;
+}
+
+let root: Root | null = null;
+
+function showRootInDocument(manifest: AppManifest): void {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('No #root element');
+  root ??= createRoot(el);
+  root.render(
+    <ProviderScope overrides={[override(languageConfigProvider, manifest.languageConfig)]}>
+      <AppRoot manifest={manifest} />
+    </ProviderScope>,
+  );
+}
+
+export const defaultStartupDeps: StartupDeps = {
+  initAdServices,
+  initFirebaseApp,
+  addAnalyticsListener,
+  onFirebaseInitError,
+  logAppLaunch,
+  showRoot: showRootInDocument,
+};
+
+/** Starts the cloud services without waiting, shows the root view, sends the launch event. */
+export function showApp(manifest: AppManifest, deps: StartupDeps = defaultStartupDeps): void {
+  void deps
+    .initFirebaseApp()
+    .then(() => deps.addAnalyticsListener())
+    .catch((e: unknown) => deps.onFirebaseInitError(e));
+  deps.showRoot(manifest);
+  void deps.logAppLaunch(manifest).catch(() => undefined);
+}
+
+/** Runs ad start-up to its end (failed or not), then shows the app. */
+export function launchApp(manifest: AppManifest, deps: StartupDeps = defaultStartupDeps): Promise<void> {
+  const done = (async () => {
+    try {
+      await deps.initAdServices(manifest);
+    } catch {
+      // ad start-up reports its own failures
+    }
+    showApp(manifest, deps);
+  })();
+  return done;
+}
+
+/** Second stage: silence the debug log, start error reporting with the app as its runner. */
+export async function startApp(manifest: AppManifest, deps: StartupDeps = defaultStartupDeps): Promise<void> {
+  platform().log.setHook(() => {});
+  const reporter = errorReporter();
+  reporter.init(errorReportOptions(manifest));
+  void launchApp(manifest, deps);
+  errorReportScope(reporter, manifest);
+  await Promise.resolve();
+}
