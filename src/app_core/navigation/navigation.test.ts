@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 const manifest = fixtureManifest();
-const [home, sub, audio] = manifest.placements.map((p) => p.module) as [ActivityConfig, ActivityConfig, ActivityConfig];
+const [, sub, audio] = manifest.placements.map((p) => p.module) as [ActivityConfig, ActivityConfig, ActivityConfig];
 
 function listener(answer: boolean | Error, log: string[], name: string): NavigationListener & { perform?: () => void } {
   const l: NavigationListener & { perform?: () => void } = {

@@ -1,0 +1,2 @@
+export { installPlatform } from '../platform';
+export { browserTimers as browserTimersForTest } from '../platform/browser';
