@@ -70,3 +70,9 @@ export async function openHome(page: Page, appUrl: string): Promise<void> {
 }
 
 export const SHOTS_DIR = 'test-results/screenshots';
+
+/** The phone's Back: the browser's history back. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(150);
+}
