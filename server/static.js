@@ -1,6 +1,7 @@
 // Static file serving with content types, range requests and an app-page fallback.
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -53,7 +54,21 @@ export function safeJoin(root, urlPath) {
   return full;
 }
 
-/** Sends a file, honouring a single byte range. */
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|wasm|manifest\+json|rss\+xml|dash\+xml)|image\/svg)/;
+const gzipCache = new Map();
+
+async function gzipped(file, stat) {
+  const key = `${file}:${stat.mtimeMs}:${stat.size}`;
+  let body = gzipCache.get(key);
+  if (!body) {
+    body = gzipSync(await fs.readFile(file));
+    if (gzipCache.size > 500) gzipCache.clear();
+    gzipCache.set(key, body);
+  }
+  return body;
+}
+
+/** Sends a file, honouring a single byte range; text is gzipped when the client takes it. */
 export async function sendFile(req, res, file, extraHeaders = {}) {
   const stat = await fs.stat(file);
   const size = stat.size;
@@ -64,6 +79,12 @@ export async function sendFile(req, res, file, extraHeaders = {}) {
     ...extraHeaders,
   };
   const range = req.headers.range;
+  if (!range && size > 1024 && COMPRESSIBLE.test(headers['Content-Type']) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    const body = await gzipped(file, stat);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   if (range) {
     const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
     let start = m && m[1] !== '' ? Number(m[1]) : NaN;
