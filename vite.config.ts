@@ -1,8 +1,31 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        globIgnores: ['downloaded_assets/**', 'packages/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Local pages and pictures are real files, never the app page.
+        navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/packages\//, /^\/app-settings\.js/, /\.\w+$/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/downloaded_assets/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'downloaded-assets' },
+          },
+        ],
+      },
+    }),
+  ],
   worker: { format: 'es' },
   build: {
     outDir: 'dist',
