@@ -2,14 +2,20 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ActivityConfig } from '../manifest';
+import { ActivityScaffold } from '../scaffold/activity_scaffold';
 
-/** Stand-in body for a module page that is not built yet. */
+/** Stand-in page for a module whose page is not built yet, in the common frame. */
 export function PlaceholderPage({ config }: { config: ActivityConfig }): ReactNode {
   return (
-    <Box sx={{ flex: 1, p: 3 }} aria-label={config.activityDisplayName}>
-      <Typography variant="h6" sx={{ whiteSpace: 'pre-wrap' }}>
-        {config.title}
-      </Typography>
-    </Box>
+    <ActivityScaffold
+      config={config}
+      body={
+        <Box sx={{ flex: 1, p: 3 }}>
+          <Typography variant="h6" sx={{ whiteSpace: 'pre-wrap' }}>
+            {config.title}
+          </Typography>
+        </Box>
+      }
+    />
   );
 }

@@ -1,0 +1,54 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useNavigator, useRoute } from '../app_context';
+import { mirroredInRtl } from './icon_glyph';
+
+export interface DrawerControl {
+  open(): void;
+}
+
+/** Set by a frame that has the side drawer. */
+export const DrawerControlContext = createContext<DrawerControl | null>(null);
+
+/** Whether a page lies below the calling view's route. */
+export function useHasPageBelow(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const get = useCallback(() => {
+    if (!route) return false;
+    const routes = navigator.routes;
+    const i = routes.indexOf(route);
+    return i > 0 && routes.slice(0, i).some((r) => r.isPage);
+  }, [navigator, route]);
+  return useSyncExternalStore(navigator.subscribe, get, get);
+}
+
+/** The app bar's automatic leading button: the drawer button, else Back when a page lies below. */
+export function LeadingButton(): ReactNode {
+  const drawer = useContext(DrawerControlContext);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const below = useHasPageBelow();
+  const theme = useTheme();
+  if (drawer) {
+    return (
+      <Tooltip title="Open navigation menu">
+        <IconButton color="inherit" aria-label="Open navigation menu" onClick={() => drawer.open()}>
+          <MenuIcon />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  if (!below || !route) return null;
+  return (
+    <Tooltip title="Back">
+      <IconButton color="inherit" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
+        <ArrowBack sx={mirroredInRtl(theme.direction)} />
+      </IconButton>
+    </Tooltip>
+  );
+}

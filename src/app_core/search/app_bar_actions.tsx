@@ -1,0 +1,94 @@
+import { useState, type ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import MoreVert from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import type { ActionContext, AppBarAction } from '../manifest';
+import { useBloc, useMaybeBloc } from '../state/hooks';
+import type { ShowSnackBar } from '../scaffold/snack_bar';
+import { OpenSearchBar, searchBarToken, type SearchBarBloc } from './search_bar_bloc';
+
+/** What a page's actions receive: the app's context plus the page's own search bar and snack bar. */
+export interface PageActionContext extends ActionContext {
+  readonly searchBar?: SearchBarBloc;
+  readonly showSnackBar?: ShowSnackBar;
+}
+
+/** The search action's app-bar button. */
+export function SearchButton(): ReactNode {
+  const bloc = useMaybeBloc(searchBarToken);
+  return (
+    <Tooltip title="Search">
+      <IconButton color="inherit" aria-label="Search" onClick={() => bloc?.add(new OpenSearchBar())}>
+        <SearchIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** Opens the page's search bar. */
+export const SearchAction: AppBarAction = {
+  key: 'search',
+  label: 'Search',
+  renderIcon: () => <SearchButton key="search" />,
+  run: (ctx) => (ctx as PageActionContext).searchBar?.add(new OpenSearchBar()),
+};
+
+function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: readonly AppBarAction[] }): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Show menu">
+        <IconButton
+          color="inherit"
+          aria-label="Show menu"
+          aria-haspopup="menu"
+          aria-expanded={anchor ? 'true' : undefined}
+          onClick={(e) => setAnchor(e.currentTarget)}
+        >
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: { sx: { mt: '50px', bgcolor: 'background.default', overflow: 'visible' } },
+          list: { sx: { p: 1 } },
+        }}
+      >
+        {actions.map((a) => (
+          <MenuItem
+            key={a.key}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              a.run(ctx);
+            }}
+          >
+            {a.renderMenuIcon?.()}
+            <ListItemText primary={a.label} />
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** Up to three actions as icons; with more, the first two and an overflow menu for the rest. */
+export function layoutAppBarActions(ctx: PageActionContext, actions: readonly AppBarAction[]): ReactNode[] {
+  const icon = (a: AppBarAction): ReactNode => <span key={a.key} style={{ display: 'contents' }}>{a.renderIcon(ctx)}</span>;
+  if (actions.length <= 3) return actions.map(icon);
+  return [...actions.slice(0, 2).map(icon), <OverflowMenu key="overflow" ctx={ctx} actions={actions.slice(2)} />];
+}
+
+/** The search bar of the nearest page frame (for code that needs it outside the bar). */
+export function useSearchBar(): SearchBarBloc {
+  return useBloc(searchBarToken);
+}

@@ -1,0 +1,91 @@
+import { useRef, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import ShareIcon from '@mui/icons-material/Share';
+import { useManifest, useNavigator } from '../app_context';
+import type { AppBarAction, AppManifest } from '../manifest';
+import type { AppRoute } from '../navigation/navigator';
+import { platform } from '../platform';
+import type { PageActionContext } from '../search/app_bar_actions';
+import { useShowSnackBar } from '../scaffold/snack_bar';
+
+const STORE_DETAILS = 'https://play.google.com/store/apps/details';
+
+/** The app's store page. */
+export function storeLink(manifest: AppManifest): string {
+  const url = new URL(STORE_DETAILS);
+  url.searchParams.set('id', manifest.packageId);
+  return url.toString();
+}
+
+export function shareSubject(manifest: AppManifest): string {
+  return `Check out ${manifest.title} on Google Play!`;
+}
+
+/** Shown when the device can neither share nor copy: the link to copy by hand. */
+export function ShareLinkDialog({ link, onClose }: { link: string; onClose: () => void }): ReactNode {
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="share-link-title" fullWidth maxWidth="xs">
+      <DialogTitle id="share-link-title">Share</DialogTitle>
+      <DialogContent>
+        <TextField
+          inputRef={field}
+          value={link}
+          fullWidth
+          variant="outlined"
+          size="small"
+          autoFocus
+          onFocus={(e) => e.currentTarget.select()}
+          slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Link to the app' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * Hands the share sheet the store link (text) and the sentence with the app's title (subject).
+ * Without a share sheet the link is copied, or, failing that, shown for copying.
+ */
+export async function shareApp(ctx: PageActionContext): Promise<void> {
+  const link = storeLink(ctx.manifest);
+  const outcome = await platform().share.shareText(link, shareSubject(ctx.manifest));
+  if (outcome === 'copied') {
+    ctx.showSnackBar?.('Link copied to the clipboard');
+  } else if (outcome === 'unavailable') {
+    const navigator = ctx.navigator;
+    void navigator.showPopup((route: AppRoute) => <ShareLinkDialog link={link} onClose={() => navigator.removeRoute(route)} />);
+  }
+}
+
+/** The app-bar Share button. */
+export function ShareAppButton(): ReactNode {
+  const manifest = useManifest();
+  const navigator = useNavigator();
+  const showSnackBar = useShowSnackBar();
+  return (
+    <Tooltip title="Share">
+      <IconButton color="inherit" aria-label="Share" onClick={() => void shareApp({ manifest, navigator, showSnackBar })}>
+        <ShareIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export const ShareAppAction: AppBarAction = {
+  key: 'share',
+  label: 'Share',
+  renderIcon: () => <ShareAppButton key="share" />,
+  run: (ctx) => void shareApp(ctx as PageActionContext),
+};

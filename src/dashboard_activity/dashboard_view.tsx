@@ -1,0 +1,113 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useManifest, useNavigator } from '../app_core/app_context';
+import { SearchType, type AppBarAction } from '../app_core/manifest';
+import { useBloc, useCubitState } from '../app_core/state/hooks';
+import { PageTitle } from '../app_core/language/page_title';
+import { PageAppBar, TOOLBAR_HEIGHT } from '../app_core/scaffold/page_app_bar';
+import { CrossFade } from '../app_core/scaffold/cross_fade';
+import { useShowSnackBar } from '../app_core/scaffold/snack_bar';
+import { SearchAction, layoutAppBarActions, type PageActionContext } from '../app_core/search/app_bar_actions';
+import { onSearchQuery, searchCubitToken, showsSearchResults } from '../app_core/search/module_search';
+import { searchBarToken } from '../app_core/search/search_bar_bloc';
+import { SearchFieldOverlay } from '../app_core/search/search_field';
+import { DashboardSearchResults } from '../app_core/search/search_results';
+import { ShareAppAction } from '../app_core/share/share_app';
+import type { DashboardActivityConfig } from './config';
+import { DashboardGrid } from './dashboard_grid';
+import { resolveDashboardChildren } from './resolve_children';
+
+/** Search (when the record searches), the record's own actions, then Share when asked for. */
+export function dashboardActions(config: DashboardActivityConfig): AppBarAction[] {
+  return [
+    ...(config.searchType !== SearchType.none ? [SearchAction] : []),
+    ...config.appBarActions,
+    ...(config.showShareAction ? [ShareAppAction] : []),
+  ];
+}
+
+/** Toolbar opacity at a scroll-away offset: 1 at 0, 0.5 at 28, 0 from 56. */
+export function toolbarOpacity(offset: number): number {
+  return Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - offset) / TOOLBAR_HEIGHT));
+}
+
+/** The dashboard's content: a header that scrolls away above the grid or the search results. */
+export function DashboardView({ config }: { config: DashboardActivityConfig }): ReactNode {
+  const manifest = useManifest();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const searchBar = useBloc(searchBarToken);
+  const cubit = useBloc(searchCubitToken);
+  const showSnackBar = useShowSnackBar();
+  const showing = showsSearchResults(useCubitState(cubit));
+  const items = useMemo(() => resolveDashboardChildren(config, manifest), [config, manifest]);
+
+  const header = useRef<HTMLDivElement>(null);
+  const toolbar = useRef<HTMLDivElement>(null);
+  const offsets = useRef({ grid: 0, results: 0 });
+  const showingRef = useRef(showing);
+
+  // Scrolling moves the header directly, without a render per frame.
+  const place = useCallback((offset: number) => {
+    const h = header.current;
+    if (h) {
+      h.style.transform = `translateY(${-Math.min(Math.max(offset, 0), TOOLBAR_HEIGHT)}px)`;
+      h.dataset.scrolled = offset > 0 ? 'true' : 'false';
+    }
+    if (toolbar.current) toolbar.current.style.opacity = String(toolbarOpacity(offset));
+  }, []);
+  useLayoutEffect(() => {
+    showingRef.current = showing;
+    place(showing ? offsets.current.results : offsets.current.grid);
+  }, [showing, place]);
+  const onGridScroll = useCallback(
+    (s: number) => {
+      offsets.current.grid = s;
+      if (!showingRef.current) place(s);
+    },
+    [place],
+  );
+  const onResultsScroll = useCallback(
+    (s: number) => {
+      offsets.current.results = s;
+      if (showingRef.current) place(s);
+    },
+    [place],
+  );
+
+  const ctx: PageActionContext = { navigator, manifest, searchBar, showSnackBar };
+  const onQuery = (q: string): void => onSearchQuery({ searchType: config.searchType, manifest, cubit }, q);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <CrossFade
+        showSecond={showing}
+        first={<DashboardGrid items={items} columns={2} headerHeight={TOOLBAR_HEIGHT} onScroll={onGridScroll} />}
+        second={<DashboardSearchResults headerHeight={TOOLBAR_HEIGHT} onScroll={onResultsScroll} />}
+      />
+      <Box
+        ref={header}
+        data-scrolled="false"
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: TOOLBAR_HEIGHT,
+          zIndex: 1,
+          willChange: 'transform',
+          '& > .MuiAppBar-root': { boxShadow: 'none', transition: `box-shadow 200ms` },
+          '&[data-scrolled="true"] > .MuiAppBar-root': { boxShadow: theme.shadows[4] },
+        }}
+      >
+        <PageAppBar
+          automaticallyImplyLeading={config.leadingButton !== 'none'}
+          title={<PageTitle title={config.title} />}
+          actions={layoutAppBarActions(ctx, dashboardActions(config))}
+          toolbarRef={toolbar}
+        />
+        <SearchFieldOverlay onQuery={onQuery} height={TOOLBAR_HEIGHT} />
+      </Box>
+    </Box>
+  );
+}
