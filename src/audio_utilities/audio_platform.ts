@@ -1,0 +1,72 @@
+import { platform } from '../app_core/platform';
+import { WorkerId3Reader, type Id3PictureReader } from './artwork/id3_reader';
+import type { AudioEngine } from './engine/engine';
+import { HtmlAudioEngine } from './engine/html_audio_engine';
+import { sharedAudioElement } from './engine/shared_element';
+import { BrowserMediaSession, type MediaSessionPort } from './media_session/media_session';
+import { StoringRingtoneSetter, browserSoundStore, type RingtoneSetter } from './ringtone/ringtone_setter';
+
+/** The app's packaged files ("asset:///" paths). */
+export interface AssetBundle {
+  /** A URL the page can load the asset from. */
+  url(path: string): string;
+  load(path: string): Promise<Uint8Array>;
+}
+
+/** The device facilities of the audio player. */
+export interface AudioPlatform {
+  /** A new player of the playback engine. */
+  createEngine(): AudioEngine;
+  readonly mediaSession: MediaSessionPort;
+  readonly assets: AssetBundle;
+  readonly id3: Id3PictureReader;
+  readonly ringtones: RingtoneSetter;
+}
+
+export class AssetLoadError extends Error {
+  override name = 'AssetLoadError';
+}
+
+/** Assets served next to the app page. */
+export class FetchAssetBundle implements AssetBundle {
+  private readonly cache = new Map<string, Promise<Uint8Array>>();
+
+  url(path: string): string {
+    return new URL(path.replace(/^\/+/, ''), document.baseURI).href;
+  }
+
+  load(path: string): Promise<Uint8Array> {
+    const hit = this.cache.get(path);
+    if (hit) return hit;
+    const p = fetch(this.url(path)).then(async (res) => {
+      if (!res.ok) throw new AssetLoadError(`Asset ${path} answered ${res.status}`);
+      return new Uint8Array(await res.arrayBuffer());
+    });
+    p.catch(() => this.cache.delete(path));
+    this.cache.set(path, p);
+    return p;
+  }
+}
+
+export function createBrowserAudioPlatform(): AudioPlatform {
+  const assets = new FetchAssetBundle();
+  return {
+    createEngine: () => new HtmlAudioEngine(sharedAudioElement(), platform().timers),
+    mediaSession: new BrowserMediaSession(),
+    assets,
+    id3: new WorkerId3Reader(),
+    ringtones: new StoringRingtoneSetter(browserSoundStore, (p) => assets.load(p)),
+  };
+}
+
+let current: AudioPlatform | null = null;
+
+/** The installed audio facilities; the browser's on first use when none was installed. */
+export function audioPlatform(): AudioPlatform {
+  current ??= createBrowserAudioPlatform();
+  return current;
+}
+
+export function installAudioPlatform(p: AudioPlatform): void {
+  current = p;
+}
