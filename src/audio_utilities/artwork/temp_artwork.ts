@@ -19,7 +19,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 /** A file name for the picture of a track title ("/" and the like cannot stand in one). */
 export function pictureFileName(title: string): string {
-  return `image${title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')}.jpg`;
+  const safe = [...title].map((c) => (c.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('');
+  return `image${safe}.jpg`;
 }
 
 export interface WrittenFile {
