@@ -16,7 +16,7 @@ export function versionLineText(manifest: AppManifest): string {
 /** "VERSION " + builder version + " / " + app version. */
 export function VersionLine(): ReactNode {
   return (
-    <Typography variant="caption" component="p" sx={{ fontSize: 10, textAlign: 'center' }}>
+    <Typography variant="overline" component="p" sx={{ textTransform: 'none', lineHeight: 1.6, textAlign: 'center' }}>
       {versionLineText(useManifest())}
     </Typography>
   );

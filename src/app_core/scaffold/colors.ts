@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 
-/** The colour scheme's on-background colour (black on a light scheme). */
+/** The colour scheme's on-background colour (the themes give it as the primary text colour). */
 export function onBackground(theme: Theme): string {
-  return theme.palette.mode === 'dark' ? '#FFFFFF' : '#000000';
+  return theme.palette.text.primary;
 }

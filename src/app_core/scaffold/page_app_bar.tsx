@@ -45,7 +45,6 @@ export function PageAppBar({ automaticallyImplyLeading, title, actions, elevatio
         sx={{
           minHeight: `${TOOLBAR_HEIGHT}px !important`,
           height: TOOLBAR_HEIGHT,
-          '& .MuiIconButton-root .MuiSvgIcon-root': { fontSize: 34 },
         }}
       >
         {automaticallyImplyLeading ? (

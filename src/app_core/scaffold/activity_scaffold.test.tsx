@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { SearchType, type ActionContext, type AppBarAction, type AppManifest } from '../manifest';
+import { AppNavigator, AppRoute } from '../navigation/navigator';
+import { FixtureActivityConfig, FixturePlacement, HOME_ID, STORE_LINK, fixtureApp } from '../../test_support/fixture_placements';
+import { launchExternalUrl, LaunchUrlError } from '../dashboard_items/launch_external_url';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
+import { renderTestApp, topPage } from './testing';
+import { RateCheckGuard } from './rate_check';
+
+afterEach(() => cleanup());
+
+const page = () => within(topPage());
+
+function action(name: string, run = vi.fn()): AppBarAction & { run: ReturnType<typeof vi.fn> } {
+  return {
+    key: name,
+    label: name,
+    renderIcon: () => <button type="button">{`icon ${name}`}</button>,
+    run,
+  };
+}
+
+function withPage(searchType: SearchType, actions: AppBarAction[], leadingButton = 'backButton'): { manifest: AppManifest; routeId: string } {
+  const { manifest } = fixtureApp();
+  const routeId = '/custom_1600000000_0000000000';
+  const config = new FixtureActivityConfig(
+    {
+      routeId,
+      icon: { codePoint: 0xf0ac, fontFamily: 'FontAwesome5_Solid' },
+      title: 'Custom page',
+      searchType,
+      searchTags: [],
+      leadingButton,
+      appBarActions: actions,
+      showBanner: true,
+      showInterstitial: true,
+      bannerPlacements: [],
+      interstitialPlacements: [],
+    },
+    'custom',
+  );
+  return { manifest: { ...manifest, placements: [...manifest.placements, new FixturePlacement(config)] }, routeId };
+}
+
+describe('ActivityScaffold', () => {
+  it('shows the About page with its title, a back button, no search and no drawer', async () => {
+    const { manifest } = fixtureApp();
+    const { navigator } = renderTestApp(manifest, HOME_ID);
+    act(() => void navigator.pushNamed('/about'));
+    const region = await screen.findByRole('region', { name: 'About page' });
+    const about = within(region);
+    expect(about.getByRole('heading', { name: 'About', level: 1 })).toBeInTheDocument();
+    expect(about.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(about.queryByRole('button', { name: 'Search' })).toBeNull();
+    expect(about.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    expect(about.getByText('VERSION 2.70.13 / 11.0.9')).toBeInTheDocument();
+    expect(about.getByRole('heading', { name: '✟ QEV BIBLE' })).toBeInTheDocument();
+    fireEvent.click(about.getByRole('button', { name: 'Back' }));
+    expect(navigator.top?.name).toBe(HOME_ID);
+  });
+
+  it('opens the developer page outside the app', async () => {
+    const { manifest, about } = fixtureApp();
+    const { navigator, platform } = renderTestApp(manifest, HOME_ID);
+    act(() => void navigator.pushNamed('/about'));
+    fireEvent.click(await page().findByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
+    await waitFor(() => expect(platform.launched).toEqual([about.publisherPage]));
+  });
+
+  it.each([
+    ['no search, one action', SearchType.none, 1, ['icon a'], false],
+    ['search and two actions', SearchType.activityTags, 2, ['Search', 'icon a', 'icon b'], false],
+    ['search and three actions', SearchType.activityTags, 3, ['Search', 'icon a'], true],
+  ])('%s: icons %j', async (_name, searchType, count, icons, overflow) => {
+    const actions = ['a', 'b', 'c'].slice(0, count).map((n) => action(n));
+    const { manifest, routeId } = withPage(searchType, actions);
+    renderTestApp(manifest, routeId);
+    await screen.findByRole('heading', { name: 'Custom page', level: 1 });
+    const bar = within(topPage().querySelector('header')!);
+    const names = bar.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(names.filter((n) => n !== 'Show menu')).toEqual(icons);
+    expect(names.includes('Show menu')).toBe(overflow);
+  });
+
+  it('puts the third action on into the overflow menu and runs the chosen one', async () => {
+    const actions = [action('a'), action('b'), action('c')];
+    const { manifest, routeId } = withPage(SearchType.activityTags, actions);
+    const { navigator } = renderTestApp(manifest, routeId);
+    fireEvent.click(await screen.findByRole('button', { name: 'Show menu' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['b', 'c']);
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'c' }));
+    expect(actions[2]!.run).toHaveBeenCalledTimes(1);
+    const ctx = actions[2]!.run.mock.calls[0]![0] as ActionContext;
+    expect(ctx.navigator).toBe(navigator);
+    expect(ctx.manifest).toBe(manifest);
+  });
+
+  it('gives a page whose leading button is "drawer" the drawer', async () => {
+    const { manifest, routeId } = withPage(SearchType.none, [], 'drawer');
+    renderTestApp(manifest, routeId);
+    fireEvent.click(await screen.findByRole('button', { name: 'Open navigation menu' }));
+    expect(await screen.findByRole('list', { name: 'Modules' })).toBeInTheDocument();
+  });
+});
+
+describe('Share', () => {
+  async function share(outcome: 'shared' | 'dismissed' | 'copied' | 'unavailable') {
+    const { manifest } = fixtureApp();
+    const app = renderTestApp(manifest, HOME_ID);
+    app.platform.options.shareOutcome = outcome;
+    fireEvent.click(await page().findByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(app.platform.shared).toHaveLength(1));
+    return app;
+  }
+
+  it('hands the share sheet the store link as text and the sentence as subject', async () => {
+    const { platform } = await share('shared');
+    expect(platform.shared[0]).toEqual({ text: STORE_LINK, subject: 'Check out ✟ QEV BIBLE on Google Play!' });
+  });
+
+  it('says so when the link was copied instead', async () => {
+    await share('copied');
+    expect(await screen.findByText('Link copied to the clipboard')).toBeInTheDocument();
+  });
+
+  it('shows the link for copying when the device can neither share nor copy', async () => {
+    const { navigator } = await share('unavailable');
+    const dialog = await screen.findByRole('dialog', { name: 'Share' });
+    expect(within(dialog).getByRole('textbox', { name: 'Link to the app' })).toHaveValue(STORE_LINK);
+    act(() => {
+      navigator.handleBack();
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('treats a cancelled share as nothing to report', async () => {
+    const { navigator } = await share('dismissed');
+    expect(navigator.top?.kind).toBe('page');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('launchExternalUrl', () => {
+  it('opens the link outside, or fails with "Could not launch " and the URL', async () => {
+    const platform = createFakePlatform();
+    installPlatform(platform);
+    await launchExternalUrl(STORE_LINK);
+    expect(platform.launched).toEqual([STORE_LINK]);
+    platform.options.canLaunch = false;
+    const failure = launchExternalUrl('market://x');
+    await expect(failure).rejects.toBeInstanceOf(LaunchUrlError);
+    await expect(failure).rejects.toThrow(/^Could not launch market:\/\/x$/);
+  });
+});
+
+describe('RateCheckGuard', () => {
+  function setup() {
+    const navigator = new AppNavigator(new Map([['/p', () => null]]));
+    navigator.start('/p');
+    let resolve!: (shown: boolean) => void;
+    const check = vi.fn(() => new Promise<boolean>((r) => (resolve = r)));
+    const guard = new RateCheckGuard(navigator, check);
+    const ctx = { navigator, manifest: fixtureApp().manifest };
+    return { navigator, check, guard, ctx, answer: (b: boolean) => resolve(b) };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('does not ask again while a check is pending or its dialog is open', async () => {
+    const { navigator, check, guard, ctx, answer } = setup();
+    guard.run(ctx);
+    guard.run(ctx);
+    expect(check).toHaveBeenCalledTimes(1);
+    const dialog = new AppRoute('popup', () => null);
+    void navigator.push(dialog);
+    answer(true);
+    await settle();
+    guard.run(ctx);
+    expect(check).toHaveBeenCalledTimes(1);
+    navigator.removeRoute(dialog);
+    guard.run(ctx);
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again on the next frame once a check showed nothing', async () => {
+    const { check, guard, ctx, answer } = setup();
+    guard.run(ctx);
+    answer(false);
+    await settle();
+    guard.run(ctx);
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+});
