@@ -1,0 +1,8 @@
+// Bundled web fonts and the icon font; imported once by the app entry.
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '@fortawesome/fontawesome-free/css/all.min.css';

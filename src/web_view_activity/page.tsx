@@ -1,0 +1,8 @@
+import type { ReactNode } from 'react';
+import type { ActivityPageProps } from '../app_core/manifest';
+import { PlaceholderPage } from '../app_core/views/placeholder_page';
+import type { WebViewActivityConfig } from './config';
+
+export default function Page({ config }: ActivityPageProps<WebViewActivityConfig>): ReactNode {
+  return <PlaceholderPage config={config} />;
+}
