@@ -1,13 +1,21 @@
+import './generated/app_config/fonts';
 import { installPlatform, platform } from './app_core/platform';
 import { createBrowserPlatform } from './app_core/platform/browser';
 import { startApp } from './app_core/startup/start';
-import { fixtureManifest } from './test_support/fixture_manifest';
+import { benchComposeManifest, buildAppManifest } from './generated/app_config';
+
+declare global {
+  interface Window {
+    __qevBench?: { composeManifest: () => number };
+  }
+}
 
 /** The entry point. */
 async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
   void platform().prefs.instance();
-  const manifest = fixtureManifest();
+  const manifest = buildAppManifest();
+  window.__qevBench = { composeManifest: benchComposeManifest };
   await startApp(manifest);
 }
 
