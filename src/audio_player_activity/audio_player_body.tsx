@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import MusicNote from '@mui/icons-material/MusicNote';
+import { ErrorRetryView } from '../app_core/views/shared_views';
+import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio_utilities/player/audio_player_state';
+import type { MediaItem } from '../audio_utilities/service/media_item';
+import type { ExpandController } from '../audio_utilities/views/expand_controller';
+import { useBuildWhen, usePlayerCubit } from '../audio_utilities/views/hooks';
+import { CoverImage, NowPlayingTitle, PlaylistView, TrackRows } from '../audio_utilities/views/now_playing';
+import { PlaybackSpeedMenu } from '../audio_utilities/views/playback_speed_menu';
+import { PlayerControlsRow } from '../audio_utilities/views/player_controls';
+import { PlayerSeekBar } from '../audio_utilities/views/seek_bar';
+import { SleepTimerButton } from '../audio_utilities/views/sleep_timer';
+import type { AudioPlayerActivityConfig } from './config';
+
+const ARTWORK_STATUSES = new Set([ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageChanged, ActivePlayerStatus.imageError]);
+
+/** The artwork of the playing track, or nothing so the placeholder shows through. */
+export function ArtworkView(): ReactNode {
+  const cubit = usePlayerCubit();
+  const state = useBuildWhen(
+    cubit,
+    (a, b) => a.currentItem !== b.currentItem || a.artwork !== b.artwork || ARTWORK_STATUSES.has(b.status),
+  );
+  if (state.status === ActivePlayerStatus.imageLoading && state.active) {
+    return (
+      <Box sx={{ width: 100, height: 100, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading artwork" />
+      </Box>
+    );
+  }
+  if (state.active && state.status === ActivePlayerStatus.imageChanged && state.artwork) {
+    return (
+      <Box sx={{ width: 'calc(100vw / 1.3)', height: '100%', mx: 'auto' }}>
+        <CoverImage bytes={state.artwork} alt={state.currentItem?.title ?? ''} />
+      </Box>
+    );
+  }
+  return null;
+}
+
+/** The loaded tracks as a plain list; a tap starts the playlist at that track. */
+export function TrackPickerList({ tracks, routeId }: { tracks: readonly MediaItem[]; routeId: string }): ReactNode {
+  const cubit = usePlayerCubit();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="track-picker">
+      <TrackRows label="Chapters" items={tracks} onTap={(i) => void cubit.startPlaylist(routeId, i, tracks)} />
+    </Box>
+  );
+}
+
+function PlayerLayout({ record, expand, state }: { record: AudioPlayerActivityConfig; expand: ExpandController; state: AudioPlayerState }): ReactNode {
+  const theme = useTheme();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="player-layout">
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <MusicNote aria-hidden sx={{ fontSize: 100, color: alpha(theme.palette.text.primary, 0.54) }} />
+        </Box>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              height: 'calc(100vw / 1.3)',
+              maxHeight: 'calc(100% - 96px)',
+              width: '100%',
+              m: '48px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ArtworkView />
+          </Box>
+        </Box>
+        <PlaylistView expand={expand} />
+      </Box>
+      <NowPlayingTitle />
+      <PlayerSeekBar />
+      <PlayerControlsRow expand={expand} routeId={record.routeId} tracks={state.tracks} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
+        <PlaybackSpeedMenu />
+        <SleepTimerButton />
+        <Box sx={{ width: 48 }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The page body by the state of its cubit: spinner, error, track list or player. */
+export function AudioPlayerBody(props: { state: AudioPlayerState; expand: ExpandController; record: AudioPlayerActivityConfig }): ReactNode {
+  const cubit = usePlayerCubit();
+  const { state, record } = props;
+  switch (state.tracksStatus) {
+    case TracksStatus.tracksLoaded:
+      return state.active ? (
+        <PlayerLayout record={record} expand={props.expand} state={state} />
+      ) : (
+        <TrackPickerList tracks={state.tracks} routeId={record.routeId} />
+      );
+    case TracksStatus.tracksError:
+    case TracksStatus.tracksEmpty:
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ErrorRetryView title={state.error.title} message={state.error.message} retry={() => void cubit.loadAudioTracks(record.playlist)} />
+        </Box>
+      );
+    default:
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      );
+  }
+}

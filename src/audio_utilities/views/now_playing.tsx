@@ -1,0 +1,142 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import type { MediaItem } from '../service/media_item';
+import { useExpandStatus, type ExpandController } from './expand_controller';
+import { usePlayerCubit, usePlayerState } from './hooks';
+
+/** A track row's text: "Chapter 3 - Genesis", or the title alone. */
+export function trackRowText(item: MediaItem): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
+
+/** The title and artist of the playing item (or of the chosen one while another playlist plays). */
+export function NowPlayingTitle(): ReactNode {
+  const state = usePlayerState(['currentItem', 'selectedItem', 'active']);
+  const item = state.active ? state.currentItem : state.selectedItem;
+  return (
+    <Box sx={{ textAlign: 'center', px: 2 }} data-testid="now-playing">
+      <Typography variant="h5" component="p" noWrap>
+        {item?.title ?? ''}
+      </Typography>
+      {item?.artist ? (
+        <Typography variant="subtitle1" sx={{ mt: '5px' }} noWrap>
+          {item.artist}
+        </Typography>
+      ) : (
+        <Typography variant="body1" sx={{ mt: '5px' }} noWrap>
+          {state.currentItem?.displaySubtitle ?? ''}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** Rows of tracks with inset dividers; `marked` is shown selected. */
+export function TrackRows(props: {
+  items: readonly MediaItem[];
+  marked?: number;
+  onTap: (index: number) => void;
+  label: string;
+}): ReactNode {
+  return (
+    <List disablePadding aria-label={props.label}>
+      {props.items.map((item, i) => (
+        <Box key={`${item.id}#${i}`} component="li" sx={{ listStyle: 'none' }}>
+          {i > 0 && <Divider sx={{ mx: 2, borderColor: 'text.primary', opacity: 0.12 }} />}
+          <ListItemButton
+            selected={i === props.marked}
+            onClick={() => props.onTap(i)}
+            sx={{
+              minHeight: 48,
+              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.dark', color: 'primary.contrastText' },
+            }}
+          >
+            <Typography variant="subtitle1" noWrap>
+              {trackRowText(item)}
+            </Typography>
+          </ListItemButton>
+        </Box>
+      ))}
+    </List>
+  );
+}
+
+export const PLAYLIST_INITIAL_OFFSET = 56;
+
+/** The slide-in playlist over the artwork; it opens from its vertical middle. */
+export function PlaylistView({ expand }: { expand: ExpandController }): ReactNode {
+  const cubit = usePlayerCubit();
+  const state = usePlayerState(['currentIndex', 'selectedIndex', 'queue', 'active']);
+  const status = useExpandStatus(expand);
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Each time the panel enters the screen its list starts at this offset.
+    if (scroller.current) scroller.current.scrollTop = PLAYLIST_INITIAL_OFFSET;
+  }, []);
+  const items = state.active ? state.queue : state.tracks;
+  const marked = state.active ? state.currentIndex : state.selectedIndex;
+  const open = expand.target === 1;
+  const inset = open ? 0 : 50;
+  const style = useMemo(
+    () => ({
+      clipPath: `inset(${inset}% 0 ${inset}% 0)`,
+      transition: 'clip-path 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+      visibility: status === 'dismissed' ? ('hidden' as const) : ('visible' as const),
+    }),
+    [inset, status],
+  );
+  return (
+    <Box
+      ref={scroller}
+      aria-hidden={status === 'dismissed'}
+      data-testid="playlist-panel"
+      style={style}
+      sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflowY: 'auto' }}
+    >
+      <TrackRows
+        label="Playlist"
+        items={items}
+        marked={marked}
+        onTap={(i) => {
+          if (state.active) void cubit.skipToTrack(i).then(() => cubit.resumePlayback());
+          else cubit.selectTrack(i);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** A picture that covers its box; it fades in unless it is ready at once. */
+export function CoverImage({ bytes, alt = '' }: { bytes: Uint8Array; alt?: string }): ReactNode {
+  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const [shown, setShown] = useState<{ url: string; at: 'instant' | 'fade' } | null>(null);
+  const ready = shown?.url === url;
+  return (
+    <Box sx={{ width: '100%', height: '100%', overflow: 'hidden', bgcolor: 'transparent' }}>
+      <img
+        src={url}
+        alt={alt}
+        ref={(img) => {
+          if (img && img.complete && img.naturalWidth > 0 && !ready) setShown({ url, at: 'instant' });
+        }}
+        onLoad={() => {
+          if (!ready) setShown({ url, at: 'fade' });
+        }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          objectPosition: 'center',
+          imageRendering: 'auto',
+          opacity: ready ? 1 : 0,
+          transition: shown?.at === 'fade' ? 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)' : undefined,
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useBackGuard, usePlayerCubit, usePlayerState } from './hooks';
+import { speedText } from './time_text';
+
+export const SPEED_ENTRIES: ReadonlyArray<readonly [number, string]> = [
+  [0.25, '0.25x'],
+  [0.5, '0.5x'],
+  [0.75, '0.75x'],
+  [1.0, '1.0x'],
+  [1.25, '1.25x'],
+  [1.5, '1.5x'],
+  [1.75, '1.75x'],
+  [2.0, '2x'],
+];
+
+/** The playback speed: the face shows the speed, the menu offers eight. */
+export function PlaybackSpeedMenu(): ReactNode {
+  const cubit = usePlayerCubit();
+  const state = usePlayerState(['speed', 'active']);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackGuard(anchor !== null, () => setAnchor(null));
+  return (
+    <>
+      <Tooltip title="Change playback speed">
+        <Button
+          color="inherit"
+          aria-label="Change playback speed"
+          aria-haspopup="menu"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ minWidth: 48, textTransform: 'none' }}
+        >
+          {`${speedText(state.speed)}x`}
+        </Button>
+      </Tooltip>
+      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+        {SPEED_ENTRIES.map(([value, label]) => (
+          <MenuItem
+            key={label}
+            disabled={!state.active}
+            selected={state.speed === value}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              cubit.setPlaybackSpeed(value);
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
