@@ -179,6 +179,9 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   async attachToAudioHandler(): Promise<void> {
     this.handlerHolder = AudioHandlerHolder.instance;
+    // Active from the start: a page opened for the running playlist shows the player at once,
+    // also while it is paused (a lone later flip of the flag would not rebuild the body).
+    if (this.activePlaylist.state.activePlaylistId === this.moduleId) this.emitWith({ active: true });
     this.subscribeToHandlerState();
     this.subscribeToPlaying();
     const h = this.handler;
