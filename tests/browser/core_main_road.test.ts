@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone, openHome, PHONE_LARGE, PHONE_SMALL, pressBack, SHOTS_DIR, skipLaunchNotice } from './support';
+
+const HOME = '/dashboard_1631090237_bd8bf8e937';
+const PLAIN = '/dashboard_1631183988_f58e46ad00';
+const STORE = 'https://play.google.com/store/apps/details?id=com.brightpsaltery.zarod.veredava';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS_DIR, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+
+async function phoneAtHome(size = PHONE_SMALL): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone(browser, size);
+  await skipLaunchNotice(phone.context);
+  // A share sheet that records what it was handed.
+  await phone.context.addInitScript(() => {
+    const w = window as unknown as { __shares: ShareData[] };
+    w.__shares = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        w.__shares.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  await openHome(phone.page, inject('appUrl'));
+  return phone;
+}
+
+async function openPlainAudio(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Audio (Non-Dramatized)' }).click();
+  await page.locator(`[data-route="${PLAIN}"][data-top="true"]`).waitFor();
+}
+
+describe.each([
+  ['360', PHONE_SMALL],
+  ['412', PHONE_LARGE],
+])('main road at %s wide', (width, size) => {
+  it('home: app bar with drawer button and Share, seven full-width tiles half as high as wide', async () => {
+    const { context, page } = await phoneAtHome(size);
+    const home = top(page);
+    await expect(home.getByRole('button', { name: 'Open navigation menu' }).isVisible()).resolves.toBe(true);
+    await expect(home.getByRole('button', { name: 'Share' }).isVisible()).resolves.toBe(true);
+    expect(await home.getByRole('button', { name: 'Search' }).count()).toBe(0);
+    const tiles = home.getByRole('listitem');
+    expect(await tiles.allInnerTexts()).toEqual([
+      'Read the Bible',
+      'Audio (Dramatized)',
+      'Audio (Non-Dramatized)',
+      'Zoraz Uverid',
+      'Rezad Eziva Vudizazude',
+      'Zarod of the Day',
+      'Rate App',
+    ]);
+    const box = (await tiles.nth(1).boundingBox())!;
+    expect(box.width).toBeCloseTo(size.width, 0);
+    expect(box.height).toBeCloseTo(size.width / 2, 0);
+    await page.screenshot({ path: `${SHOTS_DIR}/core-home-${width}.png` });
+    await context.close();
+  });
+
+  it('a sub-dashboard: back button, Search, rows whose blanks are kept; search with results and with none', async () => {
+    const { context, page } = await phoneAtHome(size);
+    await openPlainAudio(page);
+    const sub = top(page);
+    await expect(sub.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
+    expect(await sub.getByRole('button', { name: 'Share' }).count()).toBe(0);
+    const rows = sub.getByRole('listitem');
+    expect(await rows.count()).toBe(66);
+    expect(await rows.first().innerText()).toBe('🔊 1.     Genesis');
+    await page.screenshot({ path: `${SHOTS_DIR}/core-subdashboard-${width}.png` });
+
+    await sub.getByRole('button', { name: 'Search' }).click();
+    const field = sub.locator('input[aria-label="Search"]');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('audio');
+    const results = sub.getByRole('list', { name: 'Search results' });
+    await results.waitFor();
+    expect(await results.getByRole('button').count()).toBe(132);
+    const fade = await sub.locator('[data-crossfade="second"] > *').nth(1).evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(fade.split(',')[0]!.trim()).toBe('0.2s');
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SHOTS_DIR}/core-search-results-${width}.png` });
+
+    await field.fill('zzzz');
+    await sub.getByText('No matches found').waitFor();
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${SHOTS_DIR}/core-search-none-${width}.png` });
+
+    // Back closes the search bar first, then leaves the page.
+    await pressBack(page);
+    await expect.poll(() => field.inputValue()).toBe('');
+    await sub.locator('[data-crossfade="first"]').waitFor();
+    expect(await page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(PLAIN);
+    await pressBack(page);
+    await page.locator(`[data-route="${HOME}"][data-top="true"]`).waitFor();
+    await context.close();
+  });
+
+  it('About: version line, title and the developer page button', async () => {
+    const { context, page } = await phoneAtHome(size);
+    await page.evaluate(() => void window.__qevNavigator!.pushNamed('/about'));
+    const about = page.locator('[data-route="/about"][data-top="true"]');
+    await about.waitFor();
+    await about.getByText('VERSION 2.70.13 / 11.0.9').waitFor();
+    await expect(about.getByRole('heading', { name: 'About', level: 1 }).isVisible()).resolves.toBe(true);
+    await expect(about.getByRole('heading', { name: '✟ QEV BIBLE' }).isVisible()).resolves.toBe(true);
+    await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).isVisible()).resolves.toBe(true);
+    await expect(about.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
+    expect(await about.getByRole('button', { name: 'Search' }).count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS_DIR}/core-about-${width}.png` });
+    await context.close();
+  });
+});
+
+describe('drawer and share', () => {
+  it('the drawer lists the modules without About, closes with Back and opens a module from an entry', async () => {
+    const { context, page } = await phoneAtHome(PHONE_SMALL);
+    await top(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const list = page.getByRole('list', { name: 'Modules' });
+    await list.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS_DIR}/core-drawer-360.png` });
+    expect(await list.getByRole('button').count()).toBe(187);
+    expect(await list.getByRole('separator').count()).toBe(5);
+    expect(await list.getByRole('button', { name: 'About', exact: true }).count()).toBe(0);
+
+    const routesBefore = await page.evaluate(() => window.__qevNavigator!.routes.length);
+    await pressBack(page);
+    await list.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__qevNavigator!.routes.length)).toBe(routesBefore);
+    expect(await page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(HOME);
+
+    await top(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await list.getByRole('button', { name: 'Zarod of the Day' }).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => window.__qevNavigator!.top?.name)).toBe('/website_1631467671_5f1ad83e43');
+    await context.close();
+  });
+
+  it('the drawer opens and closes from the keyboard', async () => {
+    const { context, page } = await phoneAtHome(PHONE_LARGE);
+    const button = top(page).getByRole('button', { name: 'Open navigation menu' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const list = page.getByRole('list', { name: 'Modules' });
+    await list.waitFor();
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
+  it('Share hands the share sheet the store link with the subject', async () => {
+    const { context, page } = await phoneAtHome(PHONE_SMALL);
+    await top(page).getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shares: ShareData[] }).__shares)).toEqual([
+      { title: 'Check out ✟ QEV BIBLE on Google Play!', text: STORE },
+    ]);
+    expect(await page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(HOME);
+    await context.close();
+  });
+});
