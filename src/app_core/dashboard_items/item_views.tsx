@@ -81,8 +81,10 @@ export function DashboardListRowView({ row }: { row: DashboardListRow }): ReactN
   const p = row.padding;
   return (
     <ButtonBase
+      focusRipple
       onClick={() => NavigationController.instance.openActivity(row.module, navigator)}
       sx={{
+        '&.Mui-focusVisible': { bgcolor: 'action.focus' },
         width: '100%',
         display: 'flex',
         justifyContent: 'flex-start',
