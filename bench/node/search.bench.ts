@@ -2,7 +2,7 @@
 import { it } from 'vitest';
 import Fuse from 'fuse.js';
 import { FUZZY_OPTIONS, searchActivities } from '../../src/app_core/search/module_search';
-import { fixtureApp } from '../../src/test_support/fixture_placements';
+import { composeAppManifest } from '../../src/generated/app_config';
 
 const QUERIES = ['a', 'au', 'aud', 'audi', 'audio', 'audio p', 'audio pl', 'online', 'player', 'zzz', 'qwerty', 'p', 'onl', 'xyz audio'];
 const ROUNDS = 300;
@@ -25,7 +25,7 @@ function time(fn: (q: string) => unknown): number[] {
 }
 
 it('tag search p95', () => {
-  const { manifest } = fixtureApp();
+  const manifest = composeAppManifest();
   const placements = manifest.placements;
   const keys = [...new Set(placements.filter((p) => p.module.searchTags.length > 0).map((p) => p.module.searchTags.join(' ')))];
   // Warm up both paths.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Fuse from 'fuse.js';
 import { SearchType, type ActivityPlacement } from '../manifest';
 import { AUDIO_TAGS, FixtureActivityConfig, FixturePlacement, fixtureApp } from '../../test_support/fixture_placements';
+import { composeAppManifest } from '../../generated/app_config';
 import {
   FUZZY_OPTIONS,
   SearchCubit,
@@ -91,6 +92,14 @@ describe('searchActivities', () => {
     expect(found.map((r) => r.module.title).slice(0, 2)).toEqual(['🔊 1.     Genesis', '🔊 2.     Exodus']);
     expect(found[66]!.module.title).toBe('🔊 1.     Genesis');
     expect(searchActivities(manifest.placements, 'qqqq')).toEqual([]);
+  });
+
+  it('finds exactly the 132 audio modules of the generated configuration, in manifest order', () => {
+    const manifest = composeAppManifest();
+    const audio = manifest.placements.map((p) => p.module).filter((m) => m.searchTags.length > 0);
+    expect(searchActivities(manifest.placements, 'player').map((r) => r.module)).toEqual(audio);
+    expect(audio).toHaveLength(132);
+    expect(searchActivities(manifest.placements, 'zarod')).toEqual([]);
   });
 
   it('matches what the fuzzy search answers for the same keys', () => {
