@@ -113,8 +113,8 @@ const icons = {
 const noActions: readonly never[] = [];
 const noTags: readonly string[] = [];
 
-/** Base values of the podcast, gallery and web page records. */
-function moduleBase(theme: Theme) {
+/** Base values of the two web page records. */
+function webPageBase(theme: Theme) {
   return {
     searchType: SearchType.none,
     searchTags: noTags,
@@ -140,7 +140,13 @@ interface DashboardValues {
 
 function initDashboardConfig(v: DashboardValues): DashboardActivityConfig {
   return new DashboardActivityConfig({
-    ...v,
+    routeId: v.routeId,
+    title: v.title,
+    leadingButton: v.leadingButton,
+    searchType: v.searchType,
+    showShareAction: v.showShareAction,
+    theme: v.theme,
+    children: v.children,
     icon: icons.dashboard,
     searchTags: noTags,
     appBarActions: noActions,
@@ -152,7 +158,7 @@ function initDashboardConfig(v: DashboardValues): DashboardActivityConfig {
   });
 }
 
-const single = (key: string, item: DashboardItem): ReadonlyMap<string, DashboardItem> => new Map([[key, item]]);
+const single = (key: string, item: DashboardItem): ReadonlyMap<string, DashboardItem> => new Map<string, DashboardItem>().set(key, item);
 
 /**
  * One complete set of generated records. Each member is a lazy static: built on first read,
@@ -186,10 +192,18 @@ export class AppConfigComposition {
     const theme = this.moduleTheme();
     const [title, routeId] = t.podcastRows[i];
     return new PodcastActivityConfig({
-      ...moduleBase(theme),
       routeId,
       icon: icons.podcast,
       title,
+      searchType: SearchType.none,
+      searchTags: noTags,
+      leadingButton: 'backButton',
+      appBarActions: noActions,
+      theme,
+      showBanner: true,
+      showInterstitial: true,
+      bannerPlacements: ['adMobBanner'],
+      interstitialPlacements: ['adMobInterstitial'],
       feedUrl: feedUrl(podcastFeedUrls[i], this.settings.feedBase),
     });
   });
@@ -212,10 +226,18 @@ export class AppConfigComposition {
     const theme = this.moduleTheme();
     const [title, routeId, folder] = t.galleryRows[i];
     return new GalleryActivityConfig({
-      ...moduleBase(theme),
       routeId,
       icon: icons.gallery,
       title,
+      searchType: SearchType.none,
+      searchTags: noTags,
+      leadingButton: 'backButton',
+      appBarActions: noActions,
+      theme,
+      showBanner: true,
+      showInterstitial: true,
+      bannerPlacements: ['adMobBanner'],
+      interstitialPlacements: ['adMobInterstitial'],
       storageSource: new FirebaseStorageSource(folder, this.storageOptions()),
       columnCount: 2,
       tileStyle: GridTileStyle.imageOnly,
@@ -282,7 +304,7 @@ export class AppConfigComposition {
   readonly localArchive: LazyStatic<WebViewActivityConfig> = lazyStatic(() => {
     const theme = this.altModuleTheme();
     return new WebViewActivityConfig({
-      ...moduleBase(theme),
+      ...webPageBase(theme),
       routeId: t.localArchiveId,
       icon: icons.localArchive,
       title: 'Read the Bible',
@@ -294,7 +316,7 @@ export class AppConfigComposition {
   readonly remotePage: LazyStatic<WebViewActivityConfig> = lazyStatic(() => {
     const theme = this.moduleTheme();
     return new WebViewActivityConfig({
-      ...moduleBase(theme),
+      ...webPageBase(theme),
       routeId: t.remotePageId,
       icon: icons.remotePage,
       title: 'Zarod of the Day',

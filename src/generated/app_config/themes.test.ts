@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Theme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { buildColorScheme, onPrimarySurfaceColor, primarySurfaceColor, type ColorScheme } from './color_scheme';
 import { buildAltModuleTheme, buildAppTheme, buildModuleTheme, textSlots } from './themes';
 
@@ -96,5 +96,20 @@ describe('the module themes', () => {
     // app bar, cards and text sizes stay the app theme's
     expect(t.qev?.appBar).toEqual(app.qev?.appBar);
     expect(t.typography.h1.fontSize).toBe(96);
+  });
+});
+
+describe('the palette', () => {
+  it('holds the tones MUI itself derives from the configured colours', () => {
+    const reference = createTheme({
+      palette: {
+        primary: { main: '#AD2C6A', dark: '#851F51', contrastText: '#FFFFFF' },
+        secondary: { main: '#7986CB', dark: '#3F51B5', contrastText: '#000000' },
+        error: { main: '#B00020', contrastText: '#FFFFFF' },
+      },
+    }).palette;
+    for (const key of ['primary', 'secondary', 'error', 'warning', 'info', 'success'] as const) {
+      expect(app.palette[key], key).toEqual(reference[key]);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { Argb } from '../../app_core/manifest';
 import {
   cssColor,
   onPrimarySurfaceColor,
@@ -247,7 +248,26 @@ function muiComponents(x: QevThemeExtras): NonNullable<ThemeOptions['components'
   };
 }
 
-/** What MUI derives its palette and typography from. */
+/** MUI's light tone of a colour (lighten by 0.2), written as MUI writes it. */
+function lightTone(c: Argb): string {
+  const ch = (v: number): number => Math.trunc(v + (255 - v) * 0.2);
+  return `rgb(${ch((c >>> 16) & 0xff)}, ${ch((c >>> 8) & 0xff)}, ${ch(c & 0xff)})`;
+}
+
+/** MUI's dark tone of a colour (darken by 0.3). */
+function darkTone(c: Argb): string {
+  const ch = (v: number): number => Math.trunc(v * 0.7);
+  return `rgb(${ch((c >>> 16) & 0xff)}, ${ch((c >>> 8) & 0xff)}, ${ch(c & 0xff)})`;
+}
+
+// MUI's own light-mode status colours, given in full so the palette needs no colour maths.
+const lightStatusColors = {
+  warning: { main: '#ed6c02', light: '#ff9800', dark: '#e65100', contrastText: '#fff' },
+  info: { main: '#0288d1', light: '#03a9f4', dark: '#01579b', contrastText: '#fff' },
+  success: { main: '#2e7d32', light: '#4caf50', dark: '#1b5e20', contrastText: '#fff' },
+};
+
+/** What MUI derives its palette and typography from; the tones MUI would compute are given. */
 function muiBaseOptions(x: QevThemeExtras): Pick<ThemeOptions, 'palette' | 'typography'> {
   const s = x.colorScheme;
   const typography: Record<string, unknown> = { fontFamily: robotoStack, fontWeightLight: 300 };
@@ -255,12 +275,19 @@ function muiBaseOptions(x: QevThemeExtras): Pick<ThemeOptions, 'palette' | 'typo
     const { color: _color, ...style } = cssTextStyle(x.textTheme[slot as TextSlot], robotoStack);
     typography[variant] = style;
   }
+  const primary = primarySurfaceColor(s);
   return {
     palette: {
       mode: x.brightness,
-      primary: { main: x.primaryColor, dark: cssColor(s.primaryContainer), contrastText: cssColor(s.onPrimary) },
-      secondary: { main: cssColor(s.secondary), dark: cssColor(s.secondaryContainer), contrastText: cssColor(s.onSecondary) },
-      error: { main: x.errorColor, contrastText: cssColor(s.onError) },
+      primary: { main: x.primaryColor, light: lightTone(primary), dark: cssColor(s.primaryContainer), contrastText: cssColor(s.onPrimary) },
+      secondary: {
+        main: cssColor(s.secondary),
+        light: lightTone(s.secondary),
+        dark: cssColor(s.secondaryContainer),
+        contrastText: cssColor(s.onSecondary),
+      },
+      error: { main: x.errorColor, light: lightTone(s.error), dark: darkTone(s.error), contrastText: cssColor(s.onError) },
+      ...(x.brightness === 'light' ? lightStatusColors : {}),
       background: { default: x.scaffoldBackgroundColor, paper: x.dialogBackgroundColor },
       text: { primary: cssColor(s.onBackground) },
       divider: x.dividerColor,
@@ -276,13 +303,26 @@ function toMuiTheme(x: QevThemeExtras): Theme {
   return theme;
 }
 
+/** Whether two sets of values give MUI the same palette and typography. */
+function sameMuiBase(a: QevThemeExtras, b: QevThemeExtras): boolean {
+  if (a.primaryColor !== b.primaryColor || a.errorColor !== b.errorColor || a.dividerColor !== b.dividerColor) return false;
+  if (a.scaffoldBackgroundColor !== b.scaffoldBackgroundColor || a.dialogBackgroundColor !== b.dialogBackgroundColor) return false;
+  const sa = a.colorScheme;
+  const sb = b.colorScheme;
+  if (sa !== sb && (Object.keys(sa) as Array<keyof ColorScheme>).some((k) => sa[k] !== sb[k])) return false;
+  return textSlots.every((slot) => {
+    const ta = a.textTheme[slot];
+    const tb = b.textTheme[slot];
+    return ta.fontFamily === tb.fontFamily && ta.fontSize === tb.fontSize && ta.fontWeight === tb.fontWeight && ta.fontStyle === tb.fontStyle;
+  });
+}
+
 /**
  * A theme re-derived from `base`. When the palette and typography come out the same, the base's
  * computed parts are reused and only the component overrides and `qev` are new.
  */
 function derivedMuiTheme(base: Theme, x: QevThemeExtras): Theme {
-  const b = extrasOf(base);
-  if (JSON.stringify(muiBaseOptions(b)) !== JSON.stringify(muiBaseOptions(x))) return toMuiTheme(x);
+  if (!sameMuiBase(extrasOf(base), x)) return toMuiTheme(x);
   const theme = { ...base, qev: x } as Theme;
   theme.components = muiComponents(x) as Theme['components'];
   return theme;

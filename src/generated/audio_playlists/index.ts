@@ -1,3 +1,3 @@
 export { bibleBooks, bookTitles, chapterTitles, type BibleBook } from './books';
-export { dramatized, nonDramatized, trackPath, type Recording } from './recordings';
+export { bookPathPrefix, dramatized, nonDramatized, trackPath, type Recording } from './recordings';
 export { AudioPlaylists, buildAudioRecord, audioModuleIcon } from './records';

@@ -159,7 +159,12 @@ export const nonDramatized: Recording = {
   routeIds: nonDramatizedRouteIds,
 };
 
+/** The path of a book's chapter files up to the chapter number: prefix, book code, ".". */
+export function bookPathPrefix(recording: Recording, bookCode: string): string {
+  return `${recording.pathPrefix}${bookCode}.`;
+}
+
 /** Path of one chapter file on the archive's download host. */
 export function trackPath(recording: Recording, bookCode: string, chapter: number): string {
-  return `${recording.pathPrefix}${bookCode}.${chapter}.mp3`;
+  return `${bookPathPrefix(recording, bookCode)}${chapter}.mp3`;
 }

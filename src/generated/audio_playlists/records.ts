@@ -9,7 +9,7 @@ import {
 } from '../../audio_player_activity/model/audio_track';
 import { archiveUrl } from '../app_config/remote_hosts';
 import { bibleBooks, bookTitles, chapterTitles, type BibleBook } from './books';
-import { dramatized, nonDramatized, trackPath, type Recording } from './recordings';
+import { bookPathPrefix, dramatized, nonDramatized, type Recording } from './recordings';
 
 /** FontAwesome 5 Solid "music". */
 export const audioModuleIcon: IconGlyph = { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false };
@@ -24,10 +24,11 @@ export function buildAudioRecord(
   archiveBase: string,
 ): AudioPlayerActivityConfig {
   const i = book.number - 1;
+  // Each chapter's URL: the book's URL prefix, the chapter number and ".mp3", as trackPath forms it.
+  const urlPrefix = archiveUrl(bookPathPrefix(recording, book.code), archiveBase);
   const tracks = new Array<AudioTrack>(book.chapters);
   for (let c = 1; c <= book.chapters; c++) {
-    const metadata = new AudioTrackMetadata(chapterTitles[c - 1], book.name);
-    tracks[c - 1] = new AudioTrack(AudioSourceType.network, archiveUrl(trackPath(recording, book.code, c), archiveBase), metadata);
+    tracks[c - 1] = new AudioTrack(AudioSourceType.network, `${urlPrefix}${c}.mp3`, new AudioTrackMetadata(chapterTitles[c - 1], book.name));
   }
   const playlist = new AudioTrackList(tracks);
   const bannerPlacements = ['adMobBanner'];
