@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -42,16 +42,22 @@ export function ArtworkView(): ReactNode {
 }
 
 /** The loaded tracks as a plain list; a tap starts the playlist at that track. */
-export function TrackPickerList({ tracks, routeId }: { tracks: readonly MediaItem[]; routeId: string }): ReactNode {
+export const TrackPickerList = memo(function TrackPickerList({ tracks, routeId }: { tracks: readonly MediaItem[]; routeId: string }): ReactNode {
   const cubit = usePlayerCubit();
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="track-picker">
       <TrackRows label="Chapters" items={tracks} onTap={(i) => void cubit.startPlaylist(routeId, i, tracks)} />
     </Box>
   );
-}
+});
 
-function PlayerLayout({ record, expand, state }: { record: AudioPlayerActivityConfig; expand: ExpandController; state: AudioPlayerState }): ReactNode {
+/** The player; its parts follow the state themselves, so the layout renders once. */
+const PlayerLayout = memo(function PlayerLayout(props: {
+  record: AudioPlayerActivityConfig;
+  expand: ExpandController;
+  tracks: readonly MediaItem[];
+}): ReactNode {
+  const { record, expand, tracks } = props;
   const theme = useTheme();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="player-layout">
@@ -78,7 +84,7 @@ function PlayerLayout({ record, expand, state }: { record: AudioPlayerActivityCo
       </Box>
       <NowPlayingTitle />
       <PlayerSeekBar />
-      <PlayerControlsRow expand={expand} routeId={record.routeId} tracks={state.tracks} />
+      <PlayerControlsRow expand={expand} routeId={record.routeId} tracks={tracks} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
         <PlaybackSpeedMenu />
         <SleepTimerButton />
@@ -86,7 +92,7 @@ function PlayerLayout({ record, expand, state }: { record: AudioPlayerActivityCo
       </Box>
     </Box>
   );
-}
+});
 
 /** The page body by the state of its cubit: spinner, error, track list or player. */
 export function AudioPlayerBody(props: { state: AudioPlayerState; expand: ExpandController; record: AudioPlayerActivityConfig }): ReactNode {
@@ -95,7 +101,7 @@ export function AudioPlayerBody(props: { state: AudioPlayerState; expand: Expand
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
       return state.active ? (
-        <PlayerLayout record={record} expand={props.expand} state={state} />
+        <PlayerLayout record={record} expand={props.expand} tracks={state.tracks} />
       ) : (
         <TrackPickerList tracks={state.tracks} routeId={record.routeId} />
       );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -36,7 +36,7 @@ export function NowPlayingTitle(): ReactNode {
 }
 
 /** Rows of tracks with inset dividers; `marked` is shown selected. */
-export function TrackRows(props: {
+export const TrackRows = memo(function TrackRows(props: {
   items: readonly MediaItem[];
   marked?: number;
   onTap: (index: number) => void;
@@ -63,7 +63,7 @@ export function TrackRows(props: {
       ))}
     </List>
   );
-}
+});
 
 export const PLAYLIST_INITIAL_OFFSET = 56;
 
@@ -73,12 +73,26 @@ export function PlaylistView({ expand }: { expand: ExpandController }): ReactNod
   const state = usePlayerState(['currentIndex', 'selectedIndex', 'queue', 'active']);
   const status = useExpandStatus(expand);
   const scroller = useRef<HTMLDivElement>(null);
+  const placed = useRef(false);
+  const shown = status !== 'dismissed';
   useEffect(() => {
-    // Each time the panel enters the screen its list starts at this offset.
-    if (scroller.current) scroller.current.scrollTop = PLAYLIST_INITIAL_OFFSET;
-  }, []);
+    // The list starts at this offset each time the view enters the screen; its rows are
+    // only made once the panel first opens.
+    if (shown && !placed.current && scroller.current) {
+      scroller.current.scrollTop = PLAYLIST_INITIAL_OFFSET;
+      placed.current = true;
+    }
+  }, [shown]);
   const items = state.active ? state.queue : state.tracks;
   const marked = state.active ? state.currentIndex : state.selectedIndex;
+  const active = state.active;
+  const onTap = useMemo(
+    () => (i: number) => {
+      if (active) void cubit.skipToTrack(i).then(() => cubit.resumePlayback());
+      else cubit.selectTrack(i);
+    },
+    [cubit, active],
+  );
   const open = expand.target === 1;
   const inset = open ? 0 : 50;
   const style = useMemo(
@@ -97,15 +111,7 @@ export function PlaylistView({ expand }: { expand: ExpandController }): ReactNod
       style={style}
       sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflowY: 'auto' }}
     >
-      <TrackRows
-        label="Playlist"
-        items={items}
-        marked={marked}
-        onTap={(i) => {
-          if (state.active) void cubit.skipToTrack(i).then(() => cubit.resumePlayback());
-          else cubit.selectTrack(i);
-        }}
-      />
+      {shown && <TrackRows label="Playlist" items={items} marked={marked} onTap={onTap} />}
     </Box>
   );
 }
