@@ -160,3 +160,26 @@ it('a chapter that cannot be fetched is told to the user, and the player stays u
   await playing(page, 'qev01_Gen.1.mp3', 0.2);
   await context.close();
 });
+
+it('the end of the last chapter is seen: the playlist rewinds to chapter 1, paused, at speed 1', async () => {
+  const { context, page } = await newPhone(browser);
+  await skipLaunchNotice(context);
+  await openHome(page, inject('appUrl'));
+  await openBook(page, RUTH);
+  await top(page).getByRole('button', { name: 'Chapter 4 - Ruth', exact: true }).click();
+  await playing(page, 'qev01_Ruth.4.mp3', 0.1);
+  await top(page).getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '2x' }).click();
+  await page.waitForFunction(
+    () => {
+      const el = document.getElementById('qev-audio') as HTMLAudioElement;
+      return el.src.endsWith('qev01_Ruth.1.mp3') && el.paused && el.currentTime === 0;
+    },
+    undefined,
+    { timeout: 10000 },
+  );
+  await expect(nowPlaying(page)).resolves.toBe('Chapter 1\nRuth');
+  await expect(top(page).getByRole('button', { name: 'Change playback speed' }).innerText()).resolves.toBe('1.0x');
+  await expect(top(page).getByRole('button', { name: 'Play', exact: true }).count()).resolves.toBe(1);
+  await context.close();
+});
