@@ -10,7 +10,7 @@ export default defineConfig({
       injectRegister: 'script-defer',
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,webmanifest}', 'icons/*.png', 'assets/*-latin-*.woff2', 'assets/fa-solid-*.woff2'],
         globIgnores: ['downloaded_assets/**', 'packages/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',

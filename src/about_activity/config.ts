@@ -8,9 +8,9 @@ export interface AboutActivityConfigInit extends ActivityConfigInit {
 
 /** The About module record. Its own action list replaces the base one. */
 export class AboutActivityConfig extends ActivityConfig {
-  readonly publisherName: string;
-  readonly publisherPage: string;
-  readonly aboutAppBarActions: readonly AppBarAction[];
+  declare readonly publisherName: string;
+  declare readonly publisherPage: string;
+  declare readonly aboutAppBarActions: readonly AppBarAction[];
 
   constructor(init: AboutActivityConfigInit) {
     super({ ...init, appBarActions: init.aboutAppBarActions });

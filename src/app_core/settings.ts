@@ -28,7 +28,7 @@ function buildDefaults(): AppSettings {
     pingServer: env.VITE_PING_SERVER ?? '',
     storageBase: env.VITE_STORAGE_BASE ?? '',
     remotePageUrl: env.VITE_REMOTE_PAGE ?? '',
-    errorReportDsn: env.VITE_SENTRY_DSN ?? 'https://0123456789abcdef0123456789abcdef@ingest.example.invalid/1665016',
+    errorReportDsn: env.VITE_SENTRY_DSN ?? 'https://0123456789abcdef0123456789abcdef@ingest.example.invalid/450236117',
   };
 }
 

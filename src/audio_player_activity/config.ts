@@ -17,17 +17,17 @@ export interface AudioPlayerActivityConfigInit extends ActivityConfigInit {
 
 /** The audio player's module record. */
 export class AudioPlayerActivityConfig extends ActivityConfig {
-  readonly playlist: AudioTrackList;
-  readonly playerOption1: boolean;
-  readonly playerOption2: boolean;
-  readonly playerOption3: boolean;
-  readonly showSetAsNotification: boolean;
-  readonly playerOption4: boolean;
-  readonly showSetAsAlarm: boolean;
-  readonly playerOption5: boolean;
-  readonly playerOption6: boolean;
-  readonly playerOption7: boolean;
-  readonly playerOption8: boolean;
+  declare readonly playlist: AudioTrackList;
+  declare readonly playerOption1: boolean;
+  declare readonly playerOption2: boolean;
+  declare readonly playerOption3: boolean;
+  declare readonly showSetAsNotification: boolean;
+  declare readonly playerOption4: boolean;
+  declare readonly showSetAsAlarm: boolean;
+  declare readonly playerOption5: boolean;
+  declare readonly playerOption6: boolean;
+  declare readonly playerOption7: boolean;
+  declare readonly playerOption8: boolean;
 
   constructor(init: AudioPlayerActivityConfigInit) {
     super(init);

@@ -9,10 +9,10 @@ export interface DashboardActivityConfigInit extends ActivityConfigInit {
 
 /** A dashboard module record. */
 export class DashboardActivityConfig extends ActivityConfig {
-  readonly showShareAction: boolean;
-  readonly toolbarHeight: number;
-  readonly children: readonly DashboardChildRef[];
-  readonly columnCount: number;
+  declare readonly showShareAction: boolean;
+  declare readonly toolbarHeight: number;
+  declare readonly children: readonly DashboardChildRef[];
+  declare readonly columnCount: number;
   /** Filled by the dashboard page on its first build; not compared. */
   resolvedItems: Array<DashboardItem | null> | null = null;
 

@@ -69,32 +69,32 @@ export interface ActivityConfigInit {
 
 /** The base of every module record. */
 export abstract class ActivityConfig implements Equatable {
-  readonly routeId: string;
-  readonly icon: IconGlyph;
-  readonly title: string;
-  readonly searchType: SearchType;
-  readonly optional1: unknown;
-  readonly optional2: unknown;
-  readonly searchTags: readonly string[];
-  readonly leadingButton: string;
-  readonly moduleOption1: boolean;
-  readonly optional3: unknown;
-  readonly optional4: unknown;
-  readonly appBarActions: readonly AppBarAction[];
-  readonly theme: Theme | undefined;
-  readonly optional5: unknown;
-  readonly optional6: unknown;
-  readonly showBanner: boolean;
-  readonly showInterstitial: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
-  readonly moduleOption2: readonly unknown[];
-  readonly optional7: unknown;
-  readonly optional8: unknown;
-  readonly dashboardMarker: DashboardMarker | undefined;
-  readonly moduleOption3: boolean;
-  readonly moduleOption4: string;
-  readonly moduleOption5: boolean;
+  declare readonly routeId: string;
+  declare readonly icon: IconGlyph;
+  declare readonly title: string;
+  declare readonly searchType: SearchType;
+  declare readonly optional1: unknown;
+  declare readonly optional2: unknown;
+  declare readonly searchTags: readonly string[];
+  declare readonly leadingButton: string;
+  declare readonly moduleOption1: boolean;
+  declare readonly optional3: unknown;
+  declare readonly optional4: unknown;
+  declare readonly appBarActions: readonly AppBarAction[];
+  declare readonly theme: Theme | undefined;
+  declare readonly optional5: unknown;
+  declare readonly optional6: unknown;
+  declare readonly showBanner: boolean;
+  declare readonly showInterstitial: boolean;
+  declare readonly bannerPlacements: readonly string[];
+  declare readonly interstitialPlacements: readonly string[];
+  declare readonly moduleOption2: readonly unknown[];
+  declare readonly optional7: unknown;
+  declare readonly optional8: unknown;
+  declare readonly dashboardMarker: DashboardMarker | undefined;
+  declare readonly moduleOption3: boolean;
+  declare readonly moduleOption4: string;
+  declare readonly moduleOption5: boolean;
 
   constructor(init: ActivityConfigInit) {
     this.routeId = init.routeId;
