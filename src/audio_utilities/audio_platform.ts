@@ -31,17 +31,23 @@ export class AssetLoadError extends Error {
 export class FetchAssetBundle implements AssetBundle {
   private readonly cache = new Map<string, Promise<Uint8Array>>();
 
+  /** Asset paths stay inside the app's own files: nothing outside its origin passes as an asset. */
   url(path: string): string {
-    return new URL(path.replace(/^\/+/, ''), document.baseURI).href;
+    const base = new URL(document.baseURI);
+    const url = new URL(path.replace(/^\/+/, ''), base);
+    if (url.origin !== base.origin) throw new AssetLoadError(`Not an asset path: ${path}`);
+    return url.href;
   }
 
   load(path: string): Promise<Uint8Array> {
     const hit = this.cache.get(path);
     if (hit) return hit;
-    const p = fetch(this.url(path)).then(async (res) => {
-      if (!res.ok) throw new AssetLoadError(`Asset ${path} answered ${res.status}`);
-      return new Uint8Array(await res.arrayBuffer());
-    });
+    const p = Promise.resolve()
+      .then(() => fetch(this.url(path)))
+      .then(async (res) => {
+        if (!res.ok) throw new AssetLoadError(`Asset ${path} answered ${res.status}`);
+        return new Uint8Array(await res.arrayBuffer());
+      });
     p.catch(() => this.cache.delete(path));
     this.cache.set(path, p);
     return p;
