@@ -11,7 +11,7 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,webmanifest}', 'icons/*.png', 'assets/*-latin-*.woff2', 'assets/fa-solid-*.woff2'],
-        globIgnores: ['downloaded_assets/**', 'packages/**'],
+        globIgnores: ['downloaded_assets/**', 'packages/**', 'assets/dash*', 'assets/hls*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Local pages and pictures are real files, never the app page.
