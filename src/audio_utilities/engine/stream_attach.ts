@@ -9,16 +9,16 @@ export interface AttachedStream {
 export type StreamErrorListener = (error: PlayerException) => void;
 
 /**
- * Points the element at the source. Progressive sources (and HLS where the browser plays it
- * natively) use the element's own loader; HLS and DASH otherwise load hls.js or dash.js on
- * first use.
+ * Points the element at the source. Progressive sources use the element's own loader; HLS
+ * and DASH load hls.js or dash.js on first use (HLS falls back to the browser's own player).
  */
 export async function attachSource(
   el: MediaElementLike,
   source: UriAudioSource,
   onFatal: StreamErrorListener,
 ): Promise<AttachedStream | undefined> {
-  if (source.kind === 'hls' && !el.canPlayType('application/vnd.apple.mpegurl')) {
+  if (source.kind === 'hls') {
+    // hls.js wherever Media Source Extensions exist; the browser's own HLS otherwise.
     const { default: Hls } = await import('hls.js');
     if (Hls.isSupported()) {
       const hls = new Hls({ enableWorker: true });
