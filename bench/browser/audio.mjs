@@ -1,6 +1,5 @@
 // Audio player figures on the stand-in archive: tap to "playing", playlist switch to "playing",
 // position updates reaching the seek bar, and frame times while playing.
-/* global document, window, localStorage, performance, setTimeout, MutationObserver, requestAnimationFrame */
 
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 const BOOKS = [

@@ -1,4 +1,3 @@
-/* global localStorage, window, document, requestAnimationFrame */
 // A scripted scroll through the 66-row audio dashboard: frame times by requestAnimationFrame.
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 const AUDIO = '/dashboard_1631183988_f58e46ad00';

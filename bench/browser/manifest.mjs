@@ -1,4 +1,3 @@
-/* global window, localStorage, performance */
 // Building the manifest in Chromium on the production build: the app's own first build in five
 // fresh page loads, then fresh compositions through the hook the app exposes.
 const LOADS = 5;

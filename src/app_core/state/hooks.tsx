@@ -40,8 +40,10 @@ export function useOwned<T>(create: () => T, dispose: (t: T) => void): T {
       clearTimeout(pending.current);
       pending.current = null;
     }
+    const timers = pending;
+    const disposer = disposeRef;
     return () => {
-      pending.current = setTimeout(() => disposeRef.current(value), 0);
+      timers.current = setTimeout(() => disposer.current(value), 0);
     };
   }, [value]);
   return value;
