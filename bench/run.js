@@ -1,7 +1,8 @@
 // npm run bench: Node-side figures (bench/node/*.bench.ts through Vitest), then browser
 // figures (bench/browser/*.mjs) in headless Chromium against the production build.
-import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.js';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -10,19 +11,6 @@ import { createFixtureServer } from '../server/fixtures/fixture_server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [n], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROME_PATH');
-}
 
 console.log('== Node figures');
 const node = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts', ...(only ? [only] : [])], {
@@ -52,15 +40,7 @@ const appUrl = await listen(app, 0);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
+  args: CHROMIUM_ARGS,
 });
 const files = readdirSync(path.join(here, 'browser'))
   .filter((f) => f.endsWith('.mjs'))

@@ -125,14 +125,23 @@ export function fixtureManifest(): AppManifest {
     new AboutActivityPlacement(about),
   ];
   return {
+    ...fixtureManifestValues(),
+    placements,
+    appTheme: theme,
+    drawer: new DrawerMenu([new DrawerActivityItem(sub), new DrawerDivider(), new DrawerActivityItem(audio)], 'QEV', 'Bible', 'downloaded_assets/header.jpg'),
+  };
+}
+
+type ManifestValues = Omit<AppManifest, 'placements' | 'appTheme' | 'drawer'>;
+
+/** The identity and settings values of the test manifests. */
+export function fixtureManifestValues(): ManifestValues {
+  return {
     title: '✟ QEV BIBLE',
     appVersion: '11.0.9',
     buildNumber: 1073,
     packageId: 'com.brightpsaltery.zarod.veredava',
     builderVersion: '2.70.13',
-    placements,
-    appTheme: theme,
-    drawer: new DrawerMenu([new DrawerActivityItem(sub), new DrawerDivider(), new DrawerActivityItem(audio)], 'QEV', 'Bible', 'downloaded_assets/header.jpg'),
     interstitialUnits: [new AdMobInterstitialUnit('ca-app-pub-0000000000000000/0000000000')],
     bannerUnits: [new AdMobBannerUnit('ca-app-pub-0000000000000000/0000000001')],
     adNetworks: [new AdMobNetwork()],

@@ -1,3 +1,4 @@
+import { fixtureManifestValues } from './fixture_manifest';
 import { createElement, type ReactNode } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import {
@@ -244,39 +245,16 @@ export function fixtureApp(): FixtureApp {
   ];
 
   const manifest: AppManifest = {
-    title: '✟ QEV BIBLE',
-    appVersion: '11.0.9',
-    buildNumber: 1073,
-    packageId: 'com.brightpsaltery.zarod.veredava',
-    builderVersion: '2.70.13',
+    ...fixtureManifestValues(),
     placements,
     appTheme: app,
     drawer: new DrawerMenu(entries, 'QEV BIBLE', '', 'downloaded_assets/file_1679646356255.jpg'),
     interstitialUnits: [],
     bannerUnits: [],
     adNetworks: [],
-    minInterstitialGap: 300000,
-    splash: {
-      minDelay: 3000,
-      maxDelay: 3000,
-      background: 'downloaded_assets/splash.png',
-      logo: 'downloaded_assets/logo.png',
-      spinnerColor: 0xff3976f6,
-      spinnerSize: 40,
-      focalX: 756,
-      focalY: 1820,
-      pictureWidth: 1512,
-      pictureHeight: 2688,
-    },
     launchNotice: new LaunchNotice('Update!', btoa('<p>Welcome</p>')),
     homeRouteId: HOME_ID,
-    pingServer: { server: 'https://ping.example.invalid', appId: '0', signingKey: '0', enabled: false },
-    flurryKeyAndroid: '',
-    flurryKeyIos: '',
     rateApp: { enabled: false, minDays: 2, reminderDays: 3, storePackageId: 'com.brightpsaltery.zarod.veredava', dialogMessage: '' },
-    pushAppId: '',
-    errorReport: { userId: '', dsn: '' },
-    projectId: '1665016',
   };
   return { manifest, home, plain, about, plainAudio };
 }

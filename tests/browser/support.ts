@@ -1,38 +1,14 @@
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+// @ts-expect-error plain JS module
+import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-/** Finds Chromium on PATH or in CHROME_PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    'Chromium not found. Install it (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.',
-  );
-}
+export { chromiumPath };
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumPath() as string,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      ...extraArgs,
-    ],
+    args: [...(CHROMIUM_ARGS as string[]), ...extraArgs],
   });
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { ActivityConfig } from './activity_config';
 import type { DashboardItem } from './dashboard_items';
 
@@ -24,4 +24,28 @@ export class DashboardChildRef {
     readonly routeId: string,
     readonly itemKey: string,
   ) {}
+}
+
+/**
+ * The placement class of one module kind: it holds a record of that kind and builds the
+ * kind's page for it.
+ */
+export function placementOf<C extends ActivityConfig>(
+  kind: abstract new (...args: never[]) => C,
+  page: ComponentType<ActivityPageProps<C>>,
+) {
+  return class extends ActivityPlacement<C> {
+    constructor(
+      readonly module: C,
+      readonly itemMap: ReadonlyMap<string, DashboardItem> = new Map(),
+    ) {
+      super();
+    }
+    isModuleKind(c: ActivityConfig): c is C {
+      return c instanceof kind;
+    }
+    renderPage(config: C): ReactNode {
+      return createElement(page, { config });
+    }
+  };
 }

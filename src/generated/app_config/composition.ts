@@ -8,6 +8,7 @@ import {
   SearchType,
   type ActivityConfig,
   type ActivityPlacement,
+  type DashboardButton,
   type AppManifest,
   type DashboardItem,
   type DrawerEntry,
@@ -164,6 +165,11 @@ const single = (key: string, item: DashboardItem): ReadonlyMap<string, Dashboard
  * One complete set of generated records. Each member is a lazy static: built on first read,
  * the same object afterwards. The app uses one shared set; benchmarks compose fresh ones.
  */
+/** A picture button titled with its module's title, as the dashboards show them. */
+function tileButton(record: ActivityConfig, picture: string): DashboardButton {
+  return initDashboardButton(record, picture, zeroPadding, tileShape, record.title, tileLabelStyle);
+}
+
 export class AppConfigComposition {
   readonly settings: AppSettings;
   readonly keys: BuildKeys;
@@ -370,38 +376,17 @@ export class AppConfigComposition {
   private galleryPlacement(i: number): GalleryActivityPlacement {
     const record = this.gallery(i);
     const stamp = t.galleryRows[i][3];
-    const button = initDashboardButton(
-      record,
-      buttonPicture(record.routeId.slice(1), stamp),
-      zeroPadding,
-      tileShape,
-      record.title,
-      tileLabelStyle,
-    );
+    const button = tileButton(record, buttonPicture(record.routeId.slice(1), stamp));
     return new GalleryActivityPlacement(record, single(t.versePicturesDashboardId, button));
   }
 
   private webPlacement(record: WebViewActivityConfig, picture: readonly [string, string]): WebViewActivityPlacement {
-    const button = initDashboardButton(
-      record,
-      buttonPicture(picture[0], picture[1]),
-      zeroPadding,
-      tileShape,
-      record.title,
-      tileLabelStyle,
-    );
+    const button = tileButton(record, buttonPicture(picture[0], picture[1]));
     return new WebViewActivityPlacement(record, single(t.homeDashboardId, button));
   }
 
   private subDashboardPlacement(record: DashboardActivityConfig, picture: readonly [string, string]): DashboardActivityPlacement {
-    const button = initDashboardButton(
-      record,
-      buttonPicture(picture[0], picture[1]),
-      zeroPadding,
-      tileShape,
-      record.title,
-      tileLabelStyle,
-    );
+    const button = tileButton(record, buttonPicture(picture[0], picture[1]));
     // The button's item key is its own picture folder.
     return new DashboardActivityPlacement(record, single(picture[0], button));
   }
