@@ -22,6 +22,36 @@ if (node.status !== 0 && !/No test files found/.test(node.stdout + node.stderr))
   console.log(node.stdout.slice(-3000), node.stderr.slice(-3000));
 }
 
+console.log('== Bundle figures');
+{
+  // The generated configuration bundled on its own, everything outside src/generated left external.
+  const { build } = await import('vite');
+  const { gzipSync } = await import('node:zlib');
+  const root = path.join(here, '..');
+  const generated = path.join(root, 'src', 'generated') + path.sep;
+  const out = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: path.join(generated, 'app_config', 'index.ts'), formats: ['es'], fileName: 'generated' },
+      rollupOptions: {
+        external: (id, importer) => {
+          if (!importer) return false;
+          if (!id.startsWith('.') && !path.isAbsolute(id)) return true;
+          const full = path.resolve(path.dirname(importer), id);
+          return !full.startsWith(generated);
+        },
+      },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output ?? []);
+  const code = outputs.filter((o) => o.type === 'chunk').map((o) => o.code).join('\n');
+  console.log(`BENCH generated configuration added to the start-up JavaScript: ${(gzipSync(code, { level: 9 }).length / 1024).toFixed(1)} KB gzipped (goal < 40 KB)`);
+}
+
 console.log('== Browser figures (headless Chromium, production build)');
 const fixtures = createFixtureServer();
 const fixtureBase = (await listen(fixtures, 0)).replace(/\/$/, '');
