@@ -76,7 +76,6 @@ function NoticeRoute({ route, notice }: { route: AppRoute<boolean>; notice: Laun
       onEscape={() => route.navigator?.removeRoute(route)}
       actions={
         <Button
-          autoFocus
           onClick={() => {
             route.navigator?.removeRoute(route, true);
             void cubit.markLaunchNoticeShown();
