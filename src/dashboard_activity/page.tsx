@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { useManifest, useNavigator } from '../app_core/app_context';
 import type { ActivityPageProps } from '../app_core/manifest';
 import { BlocProvider } from '../app_core/state/hooks';
-import { FrameBox } from '../app_core/scaffold/activity_scaffold';
+import { FrameBox, usePageFrame } from '../app_core/scaffold/activity_scaffold';
 import { DrawerLayer } from '../app_core/scaffold/drawer_view';
-import { usePageTheme } from '../app_core/scaffold/page_theme';
-import { useRateCheck } from '../app_core/scaffold/rate_check';
 import { SnackBarScope } from '../app_core/scaffold/snack_bar';
 import { SearchCubit, searchCubitToken } from '../app_core/search/module_search';
 import { SearchBarBloc, searchBarToken } from '../app_core/search/search_bar_bloc';
@@ -17,11 +14,7 @@ import { DashboardView } from './dashboard_view';
 
 /** A dashboard module's page: its own frame, since header and grid scroll together. */
 export default function DashboardActivityPage({ config }: ActivityPageProps<DashboardActivityConfig>): ReactNode {
-  const manifest = useManifest();
-  const navigator = useNavigator();
-  useRateCheck(navigator, { navigator, manifest });
-  const theme = usePageTheme(config.theme ?? manifest.appTheme);
-  const drawer = config.leadingButton === 'drawer' ? manifest.drawer : null;
+  const { theme, drawer } = usePageFrame(config);
   return (
     <ThemeProvider theme={theme}>
       <BlocProvider token={searchBarToken} create={() => new SearchBarBloc()}>

@@ -44,13 +44,19 @@ function ScaffoldContent({ config, body }: { config: ActivityConfig; body: React
   );
 }
 
-/** The page frame of module pages: theme, drawer, app bar with search, body, banner area. */
-export function ActivityScaffold({ config, body }: { config: ActivityConfig; body: ReactNode }): ReactNode {
+/** What every page frame sets up: the rate check after each build, the page theme and the drawer. */
+export function usePageFrame(config: ActivityConfig) {
   const manifest = useManifest();
   const navigator = useNavigator();
   useRateCheck(navigator, { navigator, manifest });
   const theme = usePageTheme(config.theme ?? manifest.appTheme);
   const drawer = config.leadingButton === 'drawer' ? manifest.drawer : null;
+  return { theme, drawer };
+}
+
+/** The page frame of module pages: theme, drawer, app bar with search, body, banner area. */
+export function ActivityScaffold({ config, body }: { config: ActivityConfig; body: ReactNode }): ReactNode {
+  const { theme, drawer } = usePageFrame(config);
   return (
     <ThemeProvider theme={theme}>
       <BlocProvider token={searchCubitToken} create={() => new SearchCubit()}>

@@ -7,6 +7,7 @@ import {
   LaunchNotice,
   SearchType,
   type ActivityConfig,
+  type ActivityConfigInit,
   type ActivityPlacement,
   type DashboardButton,
   type AppManifest,
@@ -165,6 +166,24 @@ const single = (key: string, item: DashboardItem): ReadonlyMap<string, Dashboard
  * One complete set of generated records. Each member is a lazy static: built on first read,
  * the same object afterwards. The app uses one shared set; benchmarks compose fresh ones.
  */
+/** The base fields shared by the podcast and gallery records: pushed pages with ads and no search. */
+function contentModule(routeId: string, icon: IconGlyph, title: string, theme: Theme): ActivityConfigInit {
+  return {
+    routeId,
+    icon,
+    title,
+    searchType: SearchType.none,
+    searchTags: noTags,
+    leadingButton: 'backButton',
+    appBarActions: noActions,
+    theme,
+    showBanner: true,
+    showInterstitial: true,
+    bannerPlacements: ['adMobBanner'],
+    interstitialPlacements: ['adMobInterstitial'],
+  };
+}
+
 /** A picture button titled with its module's title, as the dashboards show them. */
 function tileButton(record: ActivityConfig, picture: string): DashboardButton {
   return initDashboardButton(record, picture, zeroPadding, tileShape, record.title, tileLabelStyle);
@@ -198,18 +217,7 @@ export class AppConfigComposition {
     const theme = this.moduleTheme();
     const [title, routeId] = t.podcastRows[i];
     return new PodcastActivityConfig({
-      routeId,
-      icon: icons.podcast,
-      title,
-      searchType: SearchType.none,
-      searchTags: noTags,
-      leadingButton: 'backButton',
-      appBarActions: noActions,
-      theme,
-      showBanner: true,
-      showInterstitial: true,
-      bannerPlacements: ['adMobBanner'],
-      interstitialPlacements: ['adMobInterstitial'],
+      ...contentModule(routeId, icons.podcast, title, theme),
       feedUrl: feedUrl(podcastFeedUrls[i], this.settings.feedBase),
     });
   });
@@ -232,18 +240,7 @@ export class AppConfigComposition {
     const theme = this.moduleTheme();
     const [title, routeId, folder] = t.galleryRows[i];
     return new GalleryActivityConfig({
-      routeId,
-      icon: icons.gallery,
-      title,
-      searchType: SearchType.none,
-      searchTags: noTags,
-      leadingButton: 'backButton',
-      appBarActions: noActions,
-      theme,
-      showBanner: true,
-      showInterstitial: true,
-      bannerPlacements: ['adMobBanner'],
-      interstitialPlacements: ['adMobInterstitial'],
+      ...contentModule(routeId, icons.gallery, title, theme),
       storageSource: new FirebaseStorageSource(folder, this.storageOptions()),
       columnCount: 2,
       tileStyle: GridTileStyle.imageOnly,
