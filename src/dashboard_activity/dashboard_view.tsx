@@ -80,11 +80,7 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
   const onQuery = (q: string): void => onSearchQuery({ searchType: config.searchType, manifest, cubit }, q);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <CrossFade
-        showSecond={showing}
-        first={<DashboardGrid items={items} columns={2} headerHeight={TOOLBAR_HEIGHT} onScroll={onGridScroll} />}
-        second={<DashboardSearchResults headerHeight={TOOLBAR_HEIGHT} onScroll={onResultsScroll} />}
-      />
+      {/* The app bar comes first so that keyboard focus meets it before the grid. */}
       <Box
         ref={header}
         data-scrolled="false"
@@ -108,6 +104,11 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
         />
         <SearchFieldOverlay onQuery={onQuery} height={TOOLBAR_HEIGHT} />
       </Box>
+      <CrossFade
+        showSecond={showing}
+        first={<DashboardGrid items={items} columns={2} headerHeight={TOOLBAR_HEIGHT} onScroll={onGridScroll} />}
+        second={<DashboardSearchResults headerHeight={TOOLBAR_HEIGHT} onScroll={onResultsScroll} />}
+      />
     </Box>
   );
 }
