@@ -4,6 +4,8 @@
  * placeholder defaults of the right form; deployments set the real ones.
  */
 
+import remoteEndpoints from './remote_endpoints.json';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function buildSetting(name: string, placeholder: string): string {
@@ -15,7 +17,7 @@ function buildSetting(name: string, placeholder: string): string {
 export const audioArchiveHost = 'https://audio-archive.qevbible.example';
 
 /** Base URL of the maker's ping and event server. */
-export const pingServerHost = 'https://ping.qevbible.example';
+export const pingServerHost: string = remoteEndpoints.pingServer;
 
 /** The daily-verse page of "Zarod of the Day". */
 export const remotePageUrl = 'https://www.qevbible.example/verse-of-the-day/';
@@ -28,33 +30,11 @@ export const publisherName = 'Bright Psaltery';
 export const publisherStoreName = 'Bright Psaltery';
 export const storeWebHost = 'https://play.google.com';
 
-/** RSS feeds of the 24 podcasts, in the order of the devotionals dashboard. */
-export const podcastFeedUrls: readonly string[] = [
-  'https://feeds.qevbible.example/solid-joys/feed.xml',
-  'https://feeds.qevbible.example/daily-dose/feed.xml',
-  'https://feeds.qevbible.example/grace-talks/feed.xml',
-  'https://feeds.qevbible.example/first15/feed.xml',
-  'https://feeds.qevbible.example/the-daily-liturgy/feed.xml',
-  'https://feeds.qevbible.example/10-minute-veredavaal/feed.xml',
-  'https://feeds.qevbible.example/brenthale-ministries/feed.xml',
-  'https://feeds.qevbible.example/daily-veredavas/feed.xml',
-  'https://feeds.qevbible.example/morning-mindset/feed.xml',
-  'https://feeds.qevbible.example/your-daily-bible/feed.xml',
-  'https://feeds.qevbible.example/addbible/feed.xml',
-  'https://feeds.qevbible.example/today-daily-veredavaal/feed.xml',
-  'https://feeds.qevbible.example/daily-veredavaal/feed.xml',
-  'http://feeds.qevbible.example/wels/feed.xml',
-  'https://feeds.qevbible.example/veredavaal-for-women/feed.xml',
-  'https://feeds.qevbible.example/in-touch-ministries/feed.xml',
-  'https://feeds.qevbible.example/daily-gnt-bible-reading/feed.xml',
-  'https://feeds.qevbible.example/kerusso/feed.xml',
-  'https://feeds.qevbible.example/pray-the-word/feed.xml',
-  'https://feeds.qevbible.example/daily-bible-reading/feed.xml',
-  'https://feeds.qevbible.example/prayerdrive/feed.xml',
-  'https://feeds.qevbible.example/guidelines-for-living/feed.xml',
-  'http://feeds.qevbible.example/presbycan/feed.xml',
-  'http://feeds.qevbible.example/reflecting-god/feed.xml',
-];
+/**
+ * RSS feeds of the 24 podcasts, in the order of the devotionals dashboard. The app's server
+ * reads the same file (remote_endpoints.json) for its feed proxy and ping route.
+ */
+export const podcastFeedUrls: readonly string[] = remoteEndpoints.feeds;
 
 /** Cloud-storage project of the galleries (the API key is a build-time setting). */
 export const storageProject = {
