@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { createBrowserFileCache } from './file_cache';
 import {
   HttpClientError,
   SocketError,
@@ -311,5 +312,6 @@ export function createBrowserPlatform(): Platform {
     tempFiles: new BlobTempFiles(),
     permissions: browserPermissions,
     log: new HookedDebugLog(),
+    fileCache: createBrowserFileCache(),
   };
 }

@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { FakeFileCache } from './file_cache/fake_file_cache';
 import {
   HttpClientError,
   SocketError,
@@ -151,6 +152,7 @@ export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
   readonly timers: FakeTimers;
   readonly lifecycle: FakeLifecycle;
+  readonly fileCache: FakeFileCache;
   readonly printed: string[];
   readonly launched: string[];
   readonly shared: Array<{ text: string; subject?: string }>;
@@ -234,6 +236,7 @@ export function createFakePlatform(): FakePlatform {
         hook = h;
       },
     },
+    fileCache: new FakeFileCache(),
     printed,
     launched,
     shared,
