@@ -15,6 +15,7 @@ import { useOwned } from '../app_core/state/hooks';
 import { ErrorRetryView, NetworkImage } from '../app_core/views/shared_views';
 import { AudioHandlerHolder } from '../audio_utilities/player/audio_handler_holder';
 import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio_utilities/player/audio_player_state';
+import type { Millis } from '../audio_utilities/engine/engine';
 import type { MediaItem } from '../audio_utilities/service/media_item';
 import { ExpandController, useExpandStatus } from '../audio_utilities/views/expand_controller';
 import { useBuildWhen, useListenWhen, usePlayerState } from '../audio_utilities/views/hooks';
@@ -50,28 +51,34 @@ function EpisodeArtwork({ podcast, cubit }: { podcast: Podcast; cubit: PodcastPl
   );
 }
 
-function EpisodeNotesPage({ podcast, cubit }: { podcast: Podcast; cubit: PodcastPlayerCubit }): ReactNode {
-  const state = useBuildWhen(cubit, followsEpisode);
-  const episode = shownEpisode(podcast, state);
-  const html = useMemo(() => episodeNotesHtml(episode?.notes ?? episode?.description ?? ' '), [episode]);
-  // Every click inside the notes is the app's: a link never navigates the page.
+/** Notes HTML with every click intercepted: a link never navigates the page. */
+export function EpisodeNotesHtml({ html, seekTo }: { html: string; seekTo: (position: Millis) => unknown }): ReactNode {
+  const shown = useMemo(() => episodeNotesHtml(html), [html]);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const a = (e.target as Element).closest?.('a');
     if (!a || !e.currentTarget.contains(a)) return;
     e.preventDefault();
-    void onEpisodeNotesLink(a.getAttribute('href'), (p) => cubit.seekTo(p));
+    void onEpisodeNotesLink(a.getAttribute('href'), seekTo);
   };
+  return (
+    <Box
+      sx={{ px: '8px', overflowWrap: 'anywhere', '& img': { maxWidth: '100%', height: 'auto' } }}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: shown }}
+    />
+  );
+}
+
+function EpisodeNotesPage({ podcast, cubit }: { podcast: Podcast; cubit: PodcastPlayerCubit }): ReactNode {
+  const state = useBuildWhen(cubit, followsEpisode);
+  const episode = shownEpisode(podcast, state);
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default', py: '8px' }} data-testid="episode-notes">
       <Typography variant="h5" component="h2" sx={{ px: '16px', py: '8px' }}>
         Episode Notes
       </Typography>
       <Divider sx={{ mx: '16px', borderColor: 'text.primary', my: '4px' }} />
-      <Box
-        sx={{ px: '8px', overflowWrap: 'anywhere', '& img': { maxWidth: '100%', height: 'auto' } }}
-        onClick={onClick}
-        dangerouslySetInnerHTML={{ __html: html }}
-      />
+      <EpisodeNotesHtml html={episode?.notes ?? episode?.description ?? ' '} seekTo={(p) => cubit.seekTo(p)} />
     </Box>
   );
 }
