@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// @ts-expect-error plain JS module
+import { precompress } from './server/precompress.js';
 
 export default defineConfig({
   plugins: [
@@ -25,6 +27,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   worker: { format: 'es' },
   build: {
