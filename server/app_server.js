@@ -55,7 +55,10 @@ export function createAppServer({ root = DIST, settings = {} } = {}) {
     root: absRoot,
     index: false,
     redirect: false,
-    wildcard: true,
+    // One route per file found at start (the build doesn't change while it is served): no
+    // per-request directory reads, and the .br / .gz forms are reachable only as encodings.
+    wildcard: false,
+    globIgnore: ['index.html', 'index.html.br', 'index.html.gz', '**/*.br', '**/*.gz'],
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, file) {
