@@ -52,7 +52,7 @@ console.log('== Bundle figures');
   console.log(`BENCH generated configuration added to the start-up JavaScript: ${(gzipSync(code, { level: 9 }).length / 1024).toFixed(1)} KB gzipped (goal < 40 KB)`);
 }
 
-if (!only || 'server'.includes(only)) await (await import('./server.mjs')).default((line) => console.log(`BENCH ${line}`));
+if (!only || 'server.mjs'.includes(only)) await (await import('./server.mjs')).default((line) => console.log(`BENCH ${line}`));
 
 console.log('== Browser figures (headless Chromium, production build)');
 const fixtures = createFixtureServer();
