@@ -18,7 +18,7 @@ import {
   type RateAppConfig,
   type SplashConfig,
 } from '../../app_core/manifest';
-import { appSettings, type AppSettings } from '../../app_core/settings';
+import { appSettings, type AppSettings } from '../../app_core/runtime_settings';
 import { AboutActivityConfig } from '../../about_activity/config';
 import { AboutActivityPlacement } from '../../about_activity/placement';
 import { AudioPlayerActivityPlacement } from '../../audio_player_activity/placement';
