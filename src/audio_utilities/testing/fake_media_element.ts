@@ -1,4 +1,4 @@
-import type { MediaElementLike } from './shared_element';
+import type { MediaElementLike } from '../engine/shared_element';
 
 class Ranges implements TimeRanges {
   constructor(private readonly list: Array<[number, number]>) {}
@@ -31,6 +31,11 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
   playCalls = 0;
   /** When set, play() is refused as without a user gesture. */
   refusePlay = false;
+  /**
+   * When set, the element answers every new source by itself a moment later, as a network
+   * would: a duration in seconds loads, 'fail' fails, undefined leaves it loading.
+   */
+  answer: ((src: string) => number | 'fail' | undefined) | undefined;
 
   get src(): string {
     return this.source;
@@ -39,6 +44,15 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
     this.source = v;
     this.sources.push(v);
     this.reset();
+    const answer = this.answer;
+    if (answer) {
+      queueMicrotask(() => {
+        if (this.source !== v) return;
+        const a = answer(v);
+        if (a === 'fail') this.failLoad();
+        else if (a !== undefined) this.finishLoad(a);
+      });
+    }
   }
 
   removeAttribute(name: string): void {
