@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overrideAppSettings } from '../settings';
+import { overrideAppSettings } from '../runtime_settings';
 import { BrowserConnectivity, DEFAULT_PROBE_URL, browserConnectionKind, connectivityProbeUrl } from './connectivity';
 import type { ConnectivityKind } from './connectivity_types';
 import { FakeConnectivity } from './fakes';

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { appSettings } from '../settings';
+import { appSettings } from '../runtime_settings';
 import type { Connectivity, ConnectivityKind } from './connectivity_types';
 
 export type { Connectivity, ConnectivityKind } from './connectivity_types';
