@@ -95,7 +95,7 @@ export async function addAnalyticsListener(): Promise<void> {
 /** Failure handler of the cloud services' start. */
 export function onFirebaseInitError(error: unknown): void {
   debugPrint('Firebase init(analytics) failed');
-  debugPrint(error instanceof Error ? error.message : String(error));
+  debugPrint(String(error));
 }
 
 /** Starts the cloud services' default app; placeholder options or no analytics support fail. */
