@@ -9,7 +9,7 @@ import { NavigationController } from './navigation/navigation_controller';
 import { AppNavigator, type NavigatorObserver } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { ActivityRouteObserver, OrientationRouteObserver, routeModuleMap } from './navigation/route_observers';
-import { buildRouteTable } from './routing/page_factory';
+import { buildRouteTable } from './navigation/page_factory';
 import { LaunchNoticeHost } from './launch_notice/launch_notice_host';
 import { SplashPage } from './splash/splash_page';
 import { BlocValue, useOwned } from './state/hooks';

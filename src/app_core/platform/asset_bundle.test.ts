@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchAssetBundle } from './audio_platform';
+import { FetchAssetBundle } from './asset_bundle';
 
 describe('FetchAssetBundle', () => {
   it('resolves asset paths inside the app and refuses others', async () => {
