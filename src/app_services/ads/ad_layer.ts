@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appSettings } from '../../app_core/settings';
+import { appSettings } from '../../app_core/runtime_settings';
 import { createStandInAdLayer } from './stand_in_ads';
 
 /** Status of one mediation adapter after the mobile ads SDK started. */
