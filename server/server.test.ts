@@ -141,7 +141,7 @@ describe('app server: conditional requests', () => {
       [etag, 206],
       [`W/${etag}`, 200],
       [`"x", ${etag}`, 200],
-      [etag.slice(0, -2) + '0"', 200],
+      [etag.replace(/.(?="$)/, (c) => (c === '0' ? '1' : '0')), 200],
       [lastModified, 206],
       [later, 200],
       [earlier, 200],

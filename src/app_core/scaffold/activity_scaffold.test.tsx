@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { SearchType, type ActionContext, type AppBarAction, type AppManifest } from '../manifest';
 import { AppNavigator, AppRoute } from '../navigation/navigator';
 import { FixtureActivityConfig, FixturePlacement, HOME_ID, STORE_LINK, fixtureApp } from '../../test_support/fixture_placements';
-import { launchExternalUrl, LaunchUrlError } from '../dashboard_items/launch_external_url';
+import { launchExternalUrl, LaunchUrlError } from '../item_views/launch_external_url';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { renderTestApp, topPage } from './testing';
