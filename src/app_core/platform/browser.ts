@@ -105,7 +105,7 @@ export class FetchHttpClient implements HttpClient {
         : undefined;
     options.signal?.addEventListener('abort', () => ctrl.abort());
     try {
-      const res = await fetch(url, { headers: options.headers, signal: ctrl.signal });
+      const res = await fetch(url, { headers: options.headers, signal: ctrl.signal, ...(options.mode ? { mode: options.mode } : {}) });
       const body = new Uint8Array(await res.arrayBuffer());
       return {
         status: res.status,

@@ -30,6 +30,8 @@ export interface HttpRequestOptions {
   readonly timeoutMs?: number;
   readonly headers?: Record<string, string>;
   readonly signal?: AbortSignal;
+  /** "no-cors": fire-and-forget to a host that sends no CORS headers (the reply is opaque). */
+  readonly mode?: 'cors' | 'no-cors';
 }
 
 export interface HttpClient {
