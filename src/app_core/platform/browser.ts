@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { BrowserConnectivity } from './connectivity';
 import {
   HttpClientError,
   SocketError,
@@ -311,5 +312,6 @@ export function createBrowserPlatform(): Platform {
     tempFiles: new BlobTempFiles(),
     permissions: browserPermissions,
     log: new HookedDebugLog(),
+    connectivity: new BrowserConnectivity(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { Connectivity } from './connectivity_types';
 
 /** Key-value preferences: bool, int, string. */
 export interface Preferences {
@@ -144,6 +145,7 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly permissions: Permissions;
   readonly log: DebugLog;
+  readonly connectivity: Connectivity;
 }
 
 /** Errors of the network path. */
