@@ -97,11 +97,11 @@ describe('stand-in ads and the fixture ping server', () => {
     // Between two modules: the ad first, the module after it; Back on the ad closes it.
     await top(page).getByRole('button', { name: 'Audio (Non-Dramatized)' }).click();
     await ad.waitFor();
-    await expect.poll(() => routeOnTop(page, PLAIN).count()).toBe(0);
+    await expect.poll(() => eventReports().length).toBe(2);
+    expect(await routeOnTop(page, PLAIN).count()).toBe(0);
     await page.evaluate(() => history.back());
     await routeOnTop(page, PLAIN).waitFor();
     await expect.poll(() => ad.count()).toBe(0);
-    await expect.poll(() => eventReports().length).toBe(2);
 
     const banner = top(page).getByTestId('stand-in-banner');
     await banner.waitFor();
