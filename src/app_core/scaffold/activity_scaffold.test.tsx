@@ -61,6 +61,25 @@ describe('ActivityScaffold', () => {
     expect(navigator.top?.name).toBe(HOME_ID);
   });
 
+  it('sends the app bar Back through the page guards, like the system Back', async () => {
+    const { manifest } = fixtureApp();
+    const { navigator } = renderTestApp(manifest, HOME_ID);
+    act(() => void navigator.pushNamed('/about'));
+    const region = await screen.findByRole('region', { name: 'About page' });
+    let layerOpen = true;
+    const guard = vi.fn(() => {
+      const consumed = layerOpen;
+      layerOpen = false;
+      return consumed;
+    });
+    navigator.registerBackGuard(navigator.top!, guard);
+    fireEvent.click(within(region).getByRole('button', { name: 'Back' }));
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(navigator.top?.name).toBe('/about');
+    fireEvent.click(within(region).getByRole('button', { name: 'Back' }));
+    expect(navigator.top?.name).toBe(HOME_ID);
+  });
+
   it('opens the developer page outside the app', async () => {
     const { manifest, about } = fixtureApp();
     const { navigator, platform } = renderTestApp(manifest, HOME_ID);

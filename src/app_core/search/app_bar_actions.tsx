@@ -1,3 +1,4 @@
+import { useToolkitLabels } from '../language/toolkit_labels';
 import { useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -39,12 +40,13 @@ export const SearchAction: AppBarAction = {
 
 function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: readonly AppBarAction[] }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const labels = useToolkitLabels();
   return (
     <>
-      <Tooltip title="Show menu">
+      <Tooltip title={labels.showMenu}>
         <IconButton
           color="inherit"
-          aria-label="Show menu"
+          aria-label={labels.showMenu}
           aria-haspopup="menu"
           aria-expanded={anchor ? 'true' : undefined}
           onClick={(e) => setAnchor(e.currentTarget)}
