@@ -8,6 +8,8 @@ import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { renderTestApp, topPage } from './testing';
 import { RateCheckGuard } from './rate_check';
+import { appBarElevation } from './page_app_bar';
+import { createTheme, type Theme } from '@mui/material/styles';
 
 afterEach(() => cleanup());
 
@@ -117,6 +119,25 @@ describe('ActivityScaffold', () => {
     expect(ctx.manifest).toBe(manifest);
   });
 
+  it('opens the overflow menu as a popup route: Back closes the menu, not the page', async () => {
+    const { manifest, routeId } = withPage(SearchType.activityTags, [action('a'), action('b'), action('c')]);
+    const { navigator } = renderTestApp(manifest, HOME_ID);
+    act(() => void navigator.pushNamed(routeId));
+    fireEvent.click(await page().findByRole('button', { name: 'Show menu' }));
+    await screen.findByRole('menu');
+    expect(navigator.top?.kind).toBe('popup');
+    act(() => {
+      expect(navigator.handleBack()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.top?.name).toBe(routeId);
+    // Choosing an item takes the menu's route off the stack too.
+    fireEvent.click(await page().findByRole('button', { name: 'Show menu' }));
+    fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'b' }));
+    expect(navigator.top?.name).toBe(routeId);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('gives a page whose leading button is "drawer" the drawer', async () => {
     const { manifest, routeId } = withPage(SearchType.none, [], 'drawer');
     renderTestApp(manifest, routeId);
@@ -210,5 +231,25 @@ describe('RateCheckGuard', () => {
     await settle();
     guard.run(ctx);
     expect(check).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('appBarElevation', () => {
+  it.each([
+    ['an opaque app bar colour', { qev: { appBar: { backgroundColor: '#AD2A6B' } } }, undefined],
+    ['a see-through app bar colour', { qev: { appBar: { backgroundColor: 'rgba(173, 42, 107, 0.5)' } } }, 0],
+    ['no app-bar colour, an opaque primary', {}, undefined],
+  ])('%s: %s', (_name, extra, expected) => {
+    const theme = Object.assign(createTheme(), extra) as Theme;
+    expect(appBarElevation(theme)).toBe(expected);
+  });
+
+  it('lays a frame on a see-through app bar flat', async () => {
+    const { manifest } = fixtureApp();
+    const clear = createTheme({ palette: { primary: { main: 'rgba(0, 0, 0, 0.25)' } } });
+    const { navigator } = renderTestApp({ ...manifest, appTheme: clear }, HOME_ID);
+    act(() => void navigator.pushNamed('/about'));
+    const region = await screen.findByRole('region', { name: 'About page' });
+    expect(region.querySelector('header')).toHaveClass('MuiPaper-elevation0');
   });
 });
