@@ -8,6 +8,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { renderTestApp, topPage } from './testing';
 import { RateCheckGuard } from './rate_check';
+import { installErrorReporter } from '../startup/error_reporting';
 import { appBarElevation } from './page_app_bar';
 import { createTheme, type Theme } from '@mui/material/styles';
 
@@ -222,6 +223,31 @@ describe('RateCheckGuard', () => {
     navigator.removeRoute(dialog);
     guard.run(ctx);
     expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it('catches a failed check, reports it and asks again on the next frame', async () => {
+    const { navigator, ctx } = setup();
+    const captured: unknown[] = [];
+    installErrorReporter({
+      init: () => {},
+      setUser: () => {},
+      setTag: () => {},
+      addBreadcrumb: () => {},
+      captureException: async (e) => void captured.push(e),
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const check = vi.fn(() => Promise.reject(new Error('store unreachable')));
+    const guard = new RateCheckGuard(navigator, check);
+    guard.run(ctx);
+    await settle();
+    await settle();
+    guard.run(ctx);
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(captured).toEqual([expect.objectContaining({ message: 'store unreachable' })]);
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 
   it('asks again on the next frame once a check showed nothing', async () => {
