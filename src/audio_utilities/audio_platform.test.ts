@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FetchAssetBundle } from './audio_platform';
 
 describe('FetchAssetBundle', () => {
@@ -11,5 +11,16 @@ describe('FetchAssetBundle', () => {
       expect(() => assets.url(bad), bad).toThrow(/Not an asset path/);
     }
     await expect(assets.load('https://elsewhere.test/a.mp3')).rejects.toThrow(/Not an asset path/);
+  });
+});
+
+describe('audioPlatform', () => {
+  it('throws until one is installed, then answers it', async () => {
+    vi.resetModules();
+    const fresh = await import('./audio_platform');
+    expect(() => fresh.audioPlatform()).toThrow('Audio platform not installed');
+    const browser = fresh.createBrowserAudioPlatform();
+    fresh.installAudioPlatform(browser);
+    expect(fresh.audioPlatform()).toBe(browser);
   });
 });
