@@ -31,6 +31,7 @@ export default defineConfig({
     precompress(),
   ],
   worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     target: 'es2022',
