@@ -10,6 +10,7 @@ export const RUNTIME_SETTING_NAMES = {
   QEV_PING_SERVER: 'pingServer',
   QEV_STORAGE_BASE: 'storageBase',
   QEV_REMOTE_PAGE: 'remotePageUrl',
+  QEV_STANDIN_ADS: 'standInAds',
 };
 
 export function runtimeSettings(env = process.env) {

@@ -61,6 +61,7 @@ type BackGuard = () => boolean;
 export class AppNavigator {
   private stack: AppRoute[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly layerListeners = new Set<() => void>();
   private readonly guards: Array<{ route: AppRoute | null; fn: BackGuard }> = [];
   readonly observers: NavigatorObserver[] = [];
 
@@ -82,6 +83,17 @@ export class AppNavigator {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   };
+
+  /** Told whenever a layer (drawer, search bar, sheet) opens or registers a back guard. */
+  subscribeLayers = (l: () => void): (() => void) => {
+    this.layerListeners.add(l);
+    return () => this.layerListeners.delete(l);
+  };
+
+  /** Announces an open layer that Back should reach. */
+  layerOpened(): void {
+    for (const l of [...this.layerListeners]) l();
+  }
 
   getRoutes = (): readonly AppRoute[] => this.stack;
 
@@ -177,6 +189,7 @@ export class AppNavigator {
   registerBackGuard(route: AppRoute | null, fn: BackGuard): () => void {
     const entry = { route, fn };
     this.guards.push(entry);
+    this.layerOpened();
     return () => {
       const i = this.guards.indexOf(entry);
       if (i >= 0) this.guards.splice(i, 1);

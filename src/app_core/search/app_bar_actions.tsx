@@ -8,7 +8,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import type { ActionContext, AppBarAction } from '../manifest';
 import { useBloc, useMaybeBloc } from '../state/hooks';
-import type { ShowSnackBar } from '../scaffold/snack_bar';
+import type { ShowSnackBar } from '../snack_bar';
 import { OpenSearchBar, searchBarToken, type SearchBarBloc } from './search_bar_bloc';
 
 /** What a page's actions receive: the app's context plus the page's own search bar and snack bar. */

@@ -6,7 +6,7 @@ import { BlocValue } from '../../app_core/state/hooks';
 import { AudioPlayerType } from '../handlers/handlers';
 import { AudioPlayerCubit } from '../player/audio_player_cubit';
 import type { AudioPlayerStateInit } from '../player/audio_player_state';
-import { chapterItems, installAudioFakes } from '../testdata/audio_test_support';
+import { chapterItems, installAudioFakes } from '../testing/support';
 import { ExpandController } from './expand_controller';
 import { audioPlayerCubitToken } from './hooks';
 import { PlaybackSpeedMenu } from './playback_speed_menu';
