@@ -14,6 +14,7 @@ export default defineConfig({
         globIgnores: ['downloaded_assets/**', 'packages/**', 'assets/dash*', 'assets/hls*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
+        importScripts: ['push_sw.js'],
         // Local pages and pictures are real files, never the app page.
         navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/packages\//, /^\/app-settings\.js/, /\.\w+$/],
         runtimeCaching: [

@@ -89,7 +89,13 @@ function WebViewBody({ record, cubit }: { record: WebViewActivityConfig; cubit: 
       shouldOverrideUrlLoading: (u) => interceptWebNavigation(filter, u),
     };
   }, [navigator, manifest, cubit]);
-  return <WebView initialAddress={record.address} callbacks={callbacks} />;
+  return (
+    <WebView
+      initialAddress={record.address}
+      callbacks={callbacks}
+      onPullToRefresh={cubit.pullToRefresh.enabled ? () => cubit.pullToRefresh.refresh() : undefined}
+    />
+  );
 }
 
 function WebViewPageContent({ config }: { config: WebViewActivityConfig }): ReactNode {

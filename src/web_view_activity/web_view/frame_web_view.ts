@@ -345,15 +345,49 @@ export class FrameWebView implements WebViewController {
       e.preventDefault();
       this.offer(e.destination.url);
     };
+    // Touches stay inside a frame: the ones a pull-to-refresh around it needs are handed out.
+    let forwarding = false;
+    const onTouch = (e: TouchEvent): void => {
+      if (e.type === 'touchstart') {
+        const scroller = doc.scrollingElement ?? doc.documentElement;
+        forwarding = e.touches.length === 1 && scroller.scrollTop <= 0;
+      }
+      if (!forwarding) return;
+      if (e.type === 'touchend' || e.type === 'touchcancel') forwarding = false;
+      this.forwardTouch(e);
+    };
+    const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
     doc.addEventListener('click', onClick, true);
     doc.addEventListener('submit', onSubmit, true);
     nav?.addEventListener('navigate', onNavigate);
+    for (const t of touchTypes) doc.addEventListener(t, onTouch, { passive: true });
     this.detachDocument = () => {
       doc.removeEventListener('click', onClick, true);
       doc.removeEventListener('submit', onSubmit, true);
       nav?.removeEventListener('navigate', onNavigate);
+      for (const t of touchTypes) doc.removeEventListener(t, onTouch);
       this.detachDocument = null;
     };
+  }
+
+  private forwardTouch(e: TouchEvent): void {
+    const w = this.win as Window & { Touch?: typeof Touch; TouchEvent?: typeof TouchEvent };
+    if (!w.Touch || !w.TouchEvent) return;
+    const rect = this.local.getBoundingClientRect();
+    const target = this.local;
+    const convert = (list: TouchList): Touch[] =>
+      Array.from(list, (t) => new w.Touch!({ identifier: t.identifier, target, clientX: t.clientX + rect.left, clientY: t.clientY + rect.top }));
+    try {
+      const out = new w.TouchEvent(e.type, {
+        bubbles: true,
+        cancelable: true,
+        touches: convert(e.touches),
+        changedTouches: convert(e.changedTouches),
+      });
+      target.dispatchEvent(out);
+    } catch {
+      // No touch events here.
+    }
   }
 
   private offer(url: string): void {
