@@ -140,4 +140,52 @@ describe('web page module', () => {
     await atTop(page, HOME);
     await context.close();
   });
+
+  it('the archive works offline after one visit', async () => {
+    const { context, page } = await phoneAtHomeWithWorker();
+    await top(page).getByRole('button', { name: 'Read the Bible' }).click();
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Read the Bible');
+    await (await shownFrame(page, 'local')).getByRole('link', { name: '1', exact: true }).first().click();
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Genesis 1');
+    await pressBack(page);
+    await pressBack(page);
+    await atTop(page, HOME);
+    await context.setOffline(true);
+    await top(page).getByRole('button', { name: 'Read the Bible' }).click();
+    await atTop(page, ARCHIVE);
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Read the Bible');
+    await (await shownFrame(page, 'local')).getByRole('link', { name: '1', exact: true }).first().click();
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Genesis 1');
+    await context.close();
+  });
+});
+
+const GALLERY = '/photogalleryfirebase_1647009832_87f985df9d';
+const galleryPayload = { additionalData: { path: `velmorav3://${GALLERY.slice(1)}` } };
+
+describe('push notifications', () => {
+  it('an opened notification with an app-scheme path opens its gallery', async () => {
+    const { context, page } = await phoneAtHome();
+    await page.evaluate((payload) => {
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'qev-notification-opened', payload } }));
+    }, galleryPayload);
+    await atTop(page, GALLERY);
+    await pressBack(page);
+    await atTop(page, HOME);
+    await context.close();
+  });
+
+  it('a notification opened during the splash opens its module once home is shown', async () => {
+    const phone = await newPhone(browser);
+    await skipLaunchNotice(phone.context);
+    const { context, page } = phone;
+    await page.goto(`${inject('appUrl')}?qevPush=${encodeURIComponent(JSON.stringify(galleryPayload))}`);
+    await page.locator('[data-route="/splash"][data-top="true"]').waitFor();
+    await atTop(page, GALLERY);
+    expect(await page.evaluate(() => window.__qevNavigator!.routes.map((r) => r.name))).toEqual([HOME, GALLERY]);
+    expect(new URL(page.url()).search).toBe('');
+    await pressBack(page);
+    await atTop(page, HOME);
+    await context.close();
+  });
 });

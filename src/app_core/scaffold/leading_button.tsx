@@ -46,7 +46,7 @@ export function LeadingButton(): ReactNode {
   if (!below || !route) return null;
   return (
     <Tooltip title="Back">
-      <IconButton color="inherit" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
+      <IconButton color="inherit" aria-label="Back" onClick={() => (route === navigator.top ? navigator.handleBack() : navigator.removeRoute(route))}>
         <ArrowBack sx={mirroredInRtl(theme.direction)} />
       </IconButton>
     </Tooltip>
