@@ -6,7 +6,7 @@ import type { AppManifest } from '../manifest';
 import { NavigationController } from '../navigation/navigation_controller';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
-import { buildRouteTable } from '../routing/page_factory';
+import { buildRouteTable } from '../navigation/page_factory';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installPlatform } from '../platform';
 import { SnackBarHost } from '../snack_bar';
