@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActivePlaylistCubit, PLAYLIST_STOPPED } from '../app_core/navigation/active_playlist';
 import type { FakePlatform } from '../app_core/platform/fakes';
-import type { FakeAudioPlatform } from '../audio_utilities/fakes';
+import type { FakeAudioPlatform } from '../audio_utilities/testing/fakes';
 import { AudioHandlerHolder } from '../audio_utilities/player/audio_handler_holder';
 import { TracksStatus } from '../audio_utilities/player/audio_player_state';
-import { installAudioFakes, settle } from '../audio_utilities/testdata/audio_test_support';
+import { installAudioFakes, settle } from '../audio_utilities/testing/support';
 import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastInit } from './model/podcast';
 import { PodcastPlayerCubit, positionKey } from './podcast_player_cubit';
 
@@ -60,7 +60,7 @@ let cubits: PodcastPlayerCubit[];
 
 beforeEach(() => {
   ({ platform, audio } = installAudioFakes());
-  audio.configureEngine = (e) => (e.durationOf = () => 300000);
+  audio.durationOf = () => 300;
   active = new ActivePlaylistCubit();
   cubits = [];
 });
@@ -74,6 +74,11 @@ function make(route = ROUTE): PodcastPlayerCubit {
   const c = new PodcastPlayerCubit(route, active);
   cubits.push(c);
   return c;
+}
+
+function emitPosition(ms: number) {
+  audio.element.currentTime = ms / 1000;
+  audio.timers.advance(200);
 }
 
 const saved = (title: string, index: number, route = ROUTE) => platform.prefs.prefs.getInt(positionKey(route, title, index));
@@ -95,12 +100,12 @@ describe('PodcastPlayerCubit positions', () => {
     await playing(c, podcast([episode('Day 1')]));
     const writes: Array<number | undefined> = [];
     for (const s of [1, 2, 5, 6, 7, 10, 11, 12, 16, 3]) {
-      audio.engine.emitPosition(s * 1000 + 300);
+      emitPosition(s * 1000 + 300);
       await settle(2);
       writes.push(saved('Day 1', 0));
     }
     expect(writes).toEqual([undefined, undefined, undefined, 6, 6, 6, 11, 11, 16, 16]);
-    audio.engine.emitPosition(9000);
+    emitPosition(9000);
     await settle(2);
     expect(saved('Day 1', 0)).toBe(9);
   });
@@ -108,8 +113,8 @@ describe('PodcastPlayerCubit positions', () => {
   it('saves 0 in the last 10 seconds, and a return starts there', async () => {
     const c = make();
     await playing(c, podcast([episode('Day 1')]));
-    audio.engine.emitPosition(100000);
-    audio.engine.emitPosition(292000);
+    emitPosition(100000);
+    emitPosition(292000);
     await settle(2);
     expect(saved('Day 1', 0)).toBe(0);
   });
@@ -123,8 +128,8 @@ describe('PodcastPlayerCubit positions', () => {
     await playing(c, podcast([episode('Day 1')]));
     // The handler's duration stream is not the cubit's field: set it as the state would show it.
     (c as unknown as { emitWith(p: object): void }).emitWith({ duration });
-    audio.engine.emitPosition(1000);
-    audio.engine.emitPosition(7000);
+    emitPosition(1000);
+    emitPosition(7000);
     await settle(2);
     expect(saved('Day 1', 0)).toBe(7);
   });
@@ -133,7 +138,7 @@ describe('PodcastPlayerCubit positions', () => {
     platform.prefs.prefs.setInt(positionKey(ROUTE, 'Day 1', 0), 121);
     const c = make();
     await playing(c, podcast([episode('Day 1')]));
-    expect(audio.engine.calls).toContain('seek(121000)');
+    expect(audio.element.currentTime).toBe(121);
     expect(c.state.position).toBe(121000);
   });
 
