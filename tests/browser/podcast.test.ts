@@ -84,6 +84,15 @@ it('plays an episode, resumes it where it was left, and opens the podcast from t
   await top(page).getByRole('button', { name: 'Pause' }).click();
   await backHome(page);
 
+  // A second tab can't open the cache's database (one per origin): it goes to the network.
+  const second = await context.newPage();
+  const printed: string[] = [];
+  second.on('console', (m) => printed.push(m.text()));
+  await second.goto(appUrl);
+  await openPodcast(second);
+  await expect.poll(() => top(second).getByTestId('episode-row').count()).toBe(3);
+  await second.close();
+
   // The feed host refuses connections: the proxy's marked 502 sends the page to the stored copy.
   fixtures.closeAllConnections();
   await new Promise((r) => fixtures.close(r));
