@@ -3,7 +3,6 @@
 
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 const DRAMATIZED = 'dashboard_1631822539_2f7e553f49';
-const GENESIS = '/audioplayeronline_1631822539_9814baed5c';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
