@@ -110,6 +110,21 @@ describe('the audio page', () => {
     load.mockRestore();
   });
 
+  it('a state that flips only the active flag leaves the body as it was until the next state', async () => {
+    openPages(record());
+    await top().findByRole('button', { name: 'Chapter 1 - Genesis' });
+    act(() => active.setActivePlaylist(ROUTE));
+    expect(top().queryByTestId('player-layout')).toBeNull();
+    expect(top().getByTestId('track-picker')).toBeInTheDocument();
+    // The next state that keeps the flag rebuilds the body.
+    fireEvent.click(top().getByRole('button', { name: 'Chapter 2 - Genesis' }));
+    await top().findByTestId('player-layout');
+    act(() => active.setActivePlaylist(OTHER));
+    expect(top().getByTestId('player-layout')).toBeInTheDocument();
+    expect(top().getByRole('button', { name: 'Next' })).toBeDisabled();
+    await act(() => settle());
+  });
+
   it('a track row in the open playlist jumps to that track and plays it', async () => {
     openPages(record());
     await playChapter(1);
