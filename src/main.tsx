@@ -4,6 +4,7 @@ import { createBrowserPlatform } from './app_core/platform/browser';
 import { startApp } from './app_core/startup/start';
 import { createBrowserAudioPlatform, installAudioPlatform } from './audio_utilities/audio_platform';
 import { benchComposeManifest, buildAppManifest } from './generated/app_config';
+import { registerServiceWorkerAfterHome } from './service_worker/register';
 
 declare global {
   interface Window {
@@ -21,4 +22,5 @@ async function main(): Promise<void> {
   await startApp(manifest);
 }
 
+registerServiceWorkerAfterHome();
 void main();

@@ -8,6 +8,7 @@ import { NavigationController } from '../app_core/navigation/navigation_controll
 import { AppNavigator } from '../app_core/navigation/navigator';
 import { NavigatorView } from '../app_core/navigation/navigator_view';
 import type { FakePlatform } from '../app_core/platform/fakes';
+import { SnackBarHost } from '../app_core/snack_bar';
 import { BlocValue } from '../app_core/state/hooks';
 import type { FakeAudioPlatform } from '../audio_utilities/testing/fakes';
 import { AudioHandlerHolder } from '../audio_utilities/player/audio_handler_holder';
@@ -65,6 +66,7 @@ function openPages(...records: AudioPlayerActivityConfig[]): AppNavigator {
       <ThemeProvider theme={manifest.appTheme}>
         <BlocValue token={activePlaylistToken} value={active}>
           <NavigatorView navigator={navigator} />
+          <SnackBarHost />
         </BlocValue>
       </ThemeProvider>
     </ManifestContext.Provider>,

@@ -1,4 +1,5 @@
 import { platform } from '../app_core/platform';
+import { FetchAssetBundle, type AssetBundle } from '../app_core/platform/asset_bundle';
 import { WorkerId3Reader, type Id3PictureReader } from './artwork/id3_reader';
 import type { AudioEngine } from './engine/engine';
 import { HtmlAudioEngine } from './engine/html_audio_engine';
@@ -6,12 +7,7 @@ import { sharedAudioElement } from './engine/shared_element';
 import { BrowserMediaSession, type MediaSessionPort } from './media_session/media_session';
 import { StoringRingtoneSetter, browserSoundStore, type RingtoneSetter } from './ringtone/ringtone_setter';
 
-/** The app's packaged files ("asset:///" paths). */
-export interface AssetBundle {
-  /** A URL the page can load the asset from. */
-  url(path: string): string;
-  load(path: string): Promise<Uint8Array>;
-}
+export { AssetLoadError, FetchAssetBundle, type AssetBundle } from '../app_core/platform/asset_bundle';
 
 /** The device facilities of the audio player. */
 export interface AudioPlatform {
@@ -21,37 +17,6 @@ export interface AudioPlatform {
   readonly assets: AssetBundle;
   readonly id3: Id3PictureReader;
   readonly ringtones: RingtoneSetter;
-}
-
-export class AssetLoadError extends Error {
-  override name = 'AssetLoadError';
-}
-
-/** Assets served next to the app page. */
-export class FetchAssetBundle implements AssetBundle {
-  private readonly cache = new Map<string, Promise<Uint8Array>>();
-
-  /** Asset paths stay inside the app's own files: nothing outside its origin passes as an asset. */
-  url(path: string): string {
-    const base = new URL(document.baseURI);
-    const url = new URL(path.replace(/^\/+/, ''), base);
-    if (url.origin !== base.origin) throw new AssetLoadError(`Not an asset path: ${path}`);
-    return url.href;
-  }
-
-  load(path: string): Promise<Uint8Array> {
-    const hit = this.cache.get(path);
-    if (hit) return hit;
-    const p = Promise.resolve()
-      .then(() => fetch(this.url(path)))
-      .then(async (res) => {
-        if (!res.ok) throw new AssetLoadError(`Asset ${path} answered ${res.status}`);
-        return new Uint8Array(await res.arrayBuffer());
-      });
-    p.catch(() => this.cache.delete(path));
-    this.cache.set(path, p);
-    return p;
-  }
 }
 
 /** The browser's audio facilities; each is made on first use, so installing one at start costs nothing. */
