@@ -127,6 +127,25 @@ describe('the audio page', () => {
     await act(() => settle());
   });
 
+  it('Back closes the speed menu and the Set-as menu, not the page', async () => {
+    const navigator = openPages(record());
+    await playChapter(1);
+    fireEvent.click(top().getByRole('button', { name: /Change playback speed/ }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.routes).toHaveLength(1);
+
+    fireEvent.click(top().getByRole('button', { name: 'Set as...' }));
+    expect(screen.getByRole('menu', { name: 'Set as...' })).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.routes).toHaveLength(1);
+    expect(top().getByTestId('player-layout')).toBeInTheDocument();
+  });
+
   it('a track row in the open playlist jumps to that track and plays it', async () => {
     openPages(record());
     await playChapter(1);
