@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createAppServer, listen } from '../server/app_server.js';
 import { createFixtureServer } from '../server/fixtures/fixture_server.js';
+import './ping_reply.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
