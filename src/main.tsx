@@ -3,6 +3,7 @@ import { installPlatform, platform } from './app_core/platform';
 import { createBrowserPlatform } from './app_core/platform/browser';
 import { startApp } from './app_core/startup/start';
 import { benchComposeManifest, buildAppManifest } from './generated/app_config';
+import { registerServiceWorkerAfterHome } from './service_worker/register';
 
 declare global {
   interface Window {
@@ -19,4 +20,5 @@ async function main(): Promise<void> {
   await startApp(manifest);
 }
 
+registerServiceWorkerAfterHome();
 void main();

@@ -95,7 +95,9 @@ export function ActivityBannerAd({ config }: { config: ActivityConfig }): ReactN
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box sx={{ borderTop: '0.5px solid #000', pt: '16px', pb: '8px', display: 'flex', justifyContent: 'center' }}>
+      {/* A box of its own: browsers round a border below 1 px up to 1 px. */}
+      <Box data-testid="banner-line" sx={{ height: '0.5px', bgcolor: '#000' }} />
+      <Box sx={{ pt: '16px', pb: '8px', display: 'flex', justifyContent: 'center' }}>
         {picked ? <BannerAdView adUnitId={picked.adUnitId} onImpression={picked.onImpression} /> : null}
       </Box>
     </Box>

@@ -96,7 +96,7 @@ export class InterstitialAdController implements NavigationListener, Interstitia
 
   loadInterstitial(unit: InterstitialAdUnit): void {
     const now = platform().clock.nowMs();
-    if (now < unit.lastFailureTime + LOAD_BACKOFF_MS) return;
+    if (unit.lastFailureTime !== 0 && now < unit.lastFailureTime + LOAD_BACKOFF_MS) return;
     unit.loading = true;
     unit.loaded = false;
     adLayer().mobileAds.loadInterstitial(

@@ -233,3 +233,16 @@ describe('event report', () => {
     expect(http.requests.map((r) => new URL(r.url).origin)).toEqual(['http://127.0.0.1:8090', 'http://127.0.0.1:8090']);
   });
 });
+
+describe('signature masking in error reports', () => {
+  it('masks "_s" in the client fetch breadcrumbs and in messages', async () => {
+    const { errorReportOptions } = await import('../../app_core/startup/error_reporting');
+    const { fixtureManifest } = await import('../../test_support/fixture_manifest');
+    const before = errorReportOptions(fixtureManifest()).beforeBreadcrumb!;
+    const url = 'https://ping.qevbible.example/v3/event/?_v=3&a=x&n=admob&e=i&t=1&_s=mjjgl0bxgzxylufqknhgcevems0';
+    const crumb = before({ category: 'fetch', data: { method: 'GET', url, status_code: 0 }, message: `Report url -> ${url}` });
+    expect(JSON.stringify(crumb)).not.toContain('mjjgl0bxgzxylufqknhgcevems0');
+    expect(crumb!.data!.url).toBe('https://ping.qevbible.example/v3/event/?_v=3&a=x&n=admob&e=i&t=1&_s=[masked]');
+    expect(crumb!.data!.status_code).toBe(0);
+  });
+});
