@@ -21,6 +21,7 @@ export default defineConfig({
           'icons/*.png',
           'assets/*-latin-*.woff2',
           'assets/fa-solid-*.woff2',
+          'assets/qev_web_error_page.html',
           'downloaded_assets/**/*.{png,jpg,htm}',
           'packages/audio_utilities/assets/*.png',
         ],
@@ -31,6 +32,7 @@ export default defineConfig({
     precompress(),
   ],
   worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     target: 'es2022',
