@@ -10,7 +10,7 @@ import Page from './page';
 import { PLACEHOLDER_PICTURE_URL } from './storage/content_source';
 import { FakeStorageSdk } from './storage/fake_storage_sdk';
 import { installStorageSdk } from './storage/storage_sdk';
-import { GalleryTestFileCache, useTestFileCache } from './test_file_cache';
+import { GalleryTestFileCache, installTestFileCache } from './test_file_cache';
 
 class TestGalleryPlacement extends placementOf(GalleryActivityConfig, Page) {}
 
@@ -52,7 +52,7 @@ function setScreen(width: number, height: number): void {
 /** Starts at home so the fakes are set before the gallery opens. */
 function startApp(setup: (a: TestApp) => void = () => undefined): void {
   app = renderTestApp(manifest(), HOME_ID);
-  useTestFileCache(app.platform, cache);
+  installTestFileCache(app.platform, cache);
   setup(app);
   act(() => void app.navigator.pushNamed(ROUTE));
 }

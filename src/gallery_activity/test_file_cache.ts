@@ -40,6 +40,6 @@ export class GalleryTestFileCache implements FileCache {
 }
 
 /** Puts the test cache on a fake platform. */
-export function useTestFileCache(p: object, cache: GalleryTestFileCache): void {
+export function installTestFileCache(p: object, cache: GalleryTestFileCache): void {
   Object.defineProperty(p, 'fileCache', { configurable: true, writable: true, value: cache });
 }

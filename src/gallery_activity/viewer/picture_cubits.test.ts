@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../app_core/platform';
 import { createFakePlatform, type FakePlatform } from '../../app_core/platform/fakes';
 import { CachedNetworkImage } from '../model';
-import { GalleryTestFileCache, useTestFileCache } from '../test_file_cache';
+import { GalleryTestFileCache, installTestFileCache } from '../test_file_cache';
 import {
   DOWNLOAD_NETWORK_ERROR,
   PictureActionError,
@@ -34,7 +34,7 @@ beforeEach(() => {
   p.tempFiles.revoke = (u: string) => void revoked.push(u);
   installPlatform(p);
   cache = new GalleryTestFileCache();
-  useTestFileCache(p, cache);
+  installTestFileCache(p, cache);
 });
 
 describe('PictureActionsCubit', () => {
