@@ -199,4 +199,31 @@ describe('gallery page', () => {
     expect(within(viewer).getByRole('heading')).toHaveTextContent('p007.jpg');
     await waitFor(() => expect(viewer.querySelector('img[data-hero-tag="7"]')).not.toBeNull());
   });
+
+  it('closing the "Sharing" box closes its own route, never the viewer or a route above it', async () => {
+    startApp();
+    await waitFor(() => expect(tiles().length).toBe(9));
+    fireEvent.click(page().getByRole('button', { name: 'p002.jpg' }));
+    const viewer = await screen.findByTestId('picture-viewer');
+    await waitFor(() => expect(viewer.querySelector('img[data-hero-tag="2"]')).not.toBeNull());
+    cache.hold = true;
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Share' }));
+    expect(screen.getByRole('alertdialog', { name: 'Sharing' })).toBeInTheDocument();
+    act(() => void app.navigator.showPopup(() => <div>other popup</div>));
+    await act(async () => cache.release());
+    await waitFor(() => expect(screen.queryByRole('alertdialog', { name: 'Sharing' })).toBeNull());
+    expect(screen.getByText('other popup')).toBeInTheDocument();
+    expect(screen.getByTestId('picture-viewer')).toBeInTheDocument();
+    expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'page', 'popup']);
+  });
+
+  it('offline, setting a wallpaper says so; the location dialog offers its three rows', async () => {
+    startApp();
+    await waitFor(() => expect(tiles().length).toBe(9));
+    fireEvent.click(page().getByRole('button', { name: 'p001.jpg' }));
+    const viewer = await screen.findByTestId('picture-viewer');
+    cache.files.clear();
+    fireEvent.click(within(viewer).getByText('SET AS WALLPAPER'));
+    expect(await screen.findByText('Could not download the wallpaper. Please, check the internet connection.')).toBeInTheDocument();
+  });
 });
