@@ -141,6 +141,38 @@ describe('web page module', () => {
     await context.close();
   });
 
+  it('an app-scheme link to a missing page opens the error page in a new page; a pull reloads it; one Back closes it', async () => {
+    const { context, page } = await phoneAtHome();
+    await top(page).getByRole('button', { name: 'Read the Bible' }).click();
+    await atTop(page, ARCHIVE);
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Read the Bible');
+    await (await shownFrame(page, 'local')).evaluate((id) => {
+      const a = document.createElement('a');
+      a.href = `velmoraV3://${id}/missing.htm`;
+      a.textContent = 'Missing page';
+      document.body.prepend(a);
+    }, ARCHIVE.slice(1));
+    await (await shownFrame(page, 'local')).getByRole('link', { name: 'Missing page' }).click();
+    await expect.poll(() => pagesOnStack(page)).toBe(3);
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Page not available');
+
+    // A pull inside the frame reaches the page's pull-to-refresh and reloads the page.
+    await (await shownFrame(page, 'local')).evaluate(() => (document.body.dataset.seen = 'yes'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] });
+    for (let y = 210; y <= 440; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(async () => (await shownFrame(page, 'local')).evaluate(() => document.body?.dataset.seen ?? 'reloaded').catch(() => 'loading'))
+      .toBe('reloaded');
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Page not available');
+
+    await pressBack(page);
+    await atTop(page, ARCHIVE);
+    expect(await pagesOnStack(page)).toBe(2);
+    await context.close();
+  });
+
   it('the archive works offline after one visit', async () => {
     const { context, page } = await phoneAtHomeWithWorker();
     await top(page).getByRole('button', { name: 'Read the Bible' }).click();
