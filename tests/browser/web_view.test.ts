@@ -221,3 +221,26 @@ describe('push notifications', () => {
     await context.close();
   });
 });
+
+describe('rate prompt', () => {
+  it('comes up on home once its date has passed; MAYBE LATER puts it three days on', async () => {
+    const phone = await newPhone(browser);
+    await skipLaunchNotice(phone.context);
+    await phone.context.addInitScript(() => {
+      if (!localStorage.getItem('qev.rateApp_launches')) localStorage.setItem('qev.rateApp_minimumDate', '1');
+    });
+    const { context, page } = phone;
+    await openHome(page, inject('appUrl'));
+    const dialog = page.getByRole('dialog', { name: 'Rate app' });
+    await dialog.waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('.MuiDialog-container').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await page.screenshot({ path: `${SHOTS_DIR}/rate-dialog.png` });
+    const before = Date.now();
+    await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => [localStorage.getItem('qev.rateApp_minimumDate'), localStorage.getItem('qev.rateApp_doNotOpenAgain')]);
+    expect(Number(stored[0])).toBeGreaterThanOrEqual(before + 3 * 24 * 3600 * 1000 - 60_000);
+    expect(stored[1]).toBe('false');
+    await context.close();
+  });
+});
