@@ -32,6 +32,7 @@ export default defineConfig({
     precompress(),
   ],
   worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -2,6 +2,7 @@ import './generated/app_config/fonts';
 import { installPlatform, platform } from './app_core/platform';
 import { createBrowserPlatform } from './app_core/platform/browser';
 import { startApp } from './app_core/startup/start';
+import { createBrowserAudioPlatform, installAudioPlatform } from './audio_utilities/audio_platform';
 import { benchComposeManifest, buildAppManifest } from './generated/app_config';
 import { registerServiceWorkerAfterHome } from './service_worker/register';
 
@@ -14,6 +15,7 @@ declare global {
 /** The entry point. */
 async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
+  installAudioPlatform(createBrowserAudioPlatform());
   void platform().prefs.instance();
   const manifest = buildAppManifest();
   window.__qevBench = { composeManifest: benchComposeManifest };

@@ -139,7 +139,7 @@ describe('the audio page', () => {
   it('coming back to the running playlist takes it up with its speed; another book replaces it', async () => {
     const navigator = openPages(record(), record({ routeId: OTHER, book: 'Ruth', chapters: 4 }));
     await playChapter(2);
-    fireEvent.click(top().getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(top().getByRole('button', { name: /Change playback speed/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }));
     act(() => void navigator.pop());
     act(() => void navigator.pushNamed(OTHER));
@@ -158,7 +158,7 @@ describe('the audio page', () => {
     act(() => void navigator.pop());
     act(() => void navigator.pushNamed(OTHER));
     await top().findByTestId('player-layout');
-    fireEvent.click(top().getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(top().getByRole('button', { name: /Change playback speed/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }));
     fireEvent.click(top().getByRole('button', { name: 'Pause' }));
     // Paused, left and opened again: the player shows at once, with the running speed.
@@ -166,7 +166,7 @@ describe('the audio page', () => {
     act(() => void navigator.pushNamed(OTHER));
     await top().findByTestId('player-layout');
     await act(() => settle());
-    expect(top().getByRole('button', { name: 'Change playback speed' })).toHaveTextContent('1.5x');
+    expect(top().getByRole('button', { name: /Change playback speed/ })).toHaveTextContent('1.5x');
     expect(top().getByRole('button', { name: 'Play' })).toBeInTheDocument();
     expect(audio.engines).toHaveLength(2);
     expect(AudioHandlerHolder.instance.handler?.player).toBe(audio.engines[1]);

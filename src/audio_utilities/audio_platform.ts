@@ -19,22 +19,35 @@ export interface AudioPlatform {
   readonly ringtones: RingtoneSetter;
 }
 
+/** The browser's audio facilities; each is made on first use, so installing one at start costs nothing. */
 export function createBrowserAudioPlatform(): AudioPlatform {
-  const assets = new FetchAssetBundle();
+  let assets: FetchAssetBundle | undefined;
+  let mediaSession: MediaSessionPort | undefined;
+  let id3: Id3PictureReader | undefined;
+  let ringtones: RingtoneSetter | undefined;
+  const bundle = () => (assets ??= new FetchAssetBundle());
   return {
     createEngine: () => new HtmlAudioEngine(sharedAudioElement(), platform().timers),
-    mediaSession: new BrowserMediaSession(),
-    assets,
-    id3: new WorkerId3Reader(),
-    ringtones: new StoringRingtoneSetter(browserSoundStore, (p) => assets.load(p)),
+    get mediaSession() {
+      return (mediaSession ??= new BrowserMediaSession());
+    },
+    get assets() {
+      return bundle();
+    },
+    get id3() {
+      return (id3 ??= new WorkerId3Reader());
+    },
+    get ringtones() {
+      return (ringtones ??= new StoringRingtoneSetter(browserSoundStore, (p) => bundle().load(p)));
+    },
   };
 }
 
 let current: AudioPlatform | null = null;
 
-/** The installed audio facilities; the browser's on first use when none was installed. */
+/** The installed audio facilities (the browser's in the app, fakes in tests). */
 export function audioPlatform(): AudioPlatform {
-  current ??= createBrowserAudioPlatform();
+  if (!current) throw new Error('Audio platform not installed');
   return current;
 }
 

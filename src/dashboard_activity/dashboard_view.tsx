@@ -5,7 +5,7 @@ import { useManifest, useNavigator } from '../app_core/app_context';
 import { SearchType, type AppBarAction } from '../app_core/manifest';
 import { useBloc, useCubitState } from '../app_core/state/hooks';
 import { PageTitle } from '../app_core/language/page_title';
-import { PageAppBar, TOOLBAR_HEIGHT } from '../app_core/scaffold/page_app_bar';
+import { DEFAULT_APP_BAR_ELEVATION, PageAppBar, TOOLBAR_HEIGHT, appBarElevation } from '../app_core/scaffold/page_app_bar';
 import { CrossFade } from '../app_core/scaffold/cross_fade';
 import { showTextSnackBar } from '../app_core/snack_bar';
 import { SearchAction, layoutAppBarActions, type PageActionContext } from '../app_core/search/app_bar_actions';
@@ -41,6 +41,8 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
   const cubit = useBloc(searchCubitToken);
   const showing = showsSearchResults(useCubitState(cubit));
   const items = useMemo(() => resolveDashboardChildren(config, manifest), [config, manifest]);
+  // The header lies flat until content scrolls under it; then its elevation input, or 4 when unset.
+  const scrolledElevation = appBarElevation(theme) ?? DEFAULT_APP_BAR_ELEVATION;
 
   const header = useRef<HTMLDivElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
@@ -92,7 +94,7 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
           zIndex: 1,
           willChange: 'transform',
           '& > .MuiAppBar-root': { boxShadow: 'none', transition: `box-shadow 200ms` },
-          '&[data-scrolled="true"] > .MuiAppBar-root': { boxShadow: theme.shadows[4] },
+          '&[data-scrolled="true"] > .MuiAppBar-root': { boxShadow: theme.shadows[scrolledElevation] },
         }}
       >
         <PageAppBar

@@ -200,6 +200,15 @@ export class AppNavigator {
     for (let i = this.guards.length - 1; i >= 0; i--) if (this.guards[i]!.route === route) this.guards.splice(i, 1);
   }
 
+  /**
+   * The Back of a view of `route` (the app bar's back button): the same as the system Back
+   * while the route is on top, so the page's back guards answer first.
+   */
+  backFrom(route: AppRoute): boolean {
+    if (route !== this.top) return this.removeRoute(route);
+    return this.handleBack();
+  }
+
   /** The system Back action. Answers false when nothing is left to pop (the app is left). */
   handleBack(): boolean {
     const top = this.top;

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { BrowserConnectivity } from './connectivity';
+import { createBrowserFileCache } from './file_cache';
 import {
   HttpClientError,
   SocketError,
@@ -313,5 +314,6 @@ export function createBrowserPlatform(): Platform {
     permissions: browserPermissions,
     log: new HookedDebugLog(),
     connectivity: new BrowserConnectivity(),
+    fileCache: createBrowserFileCache(),
   };
 }

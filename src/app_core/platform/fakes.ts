@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Connectivity, ConnectivityKind } from './connectivity_types';
+import { FakeFileCache } from './file_cache/fake_file_cache';
 import {
   HttpClientError,
   SocketError,
@@ -175,6 +176,7 @@ export interface FakePlatform extends Platform {
   readonly timers: FakeTimers;
   readonly lifecycle: FakeLifecycle;
   readonly connectivity: FakeConnectivity;
+  readonly fileCache: FakeFileCache;
   readonly printed: string[];
   readonly launched: string[];
   readonly shared: Array<{ text: string; subject?: string }>;
@@ -259,6 +261,7 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     connectivity: new FakeConnectivity(),
+    fileCache: new FakeFileCache(),
     printed,
     launched,
     shared,

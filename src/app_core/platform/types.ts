@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { Connectivity } from './connectivity_types';
+import type { FileCache } from './file_cache_types';
 
 /** Key-value preferences: bool, int, string. */
 export interface Preferences {
@@ -146,6 +147,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly log: DebugLog;
   readonly connectivity: Connectivity;
+  readonly fileCache: FileCache;
 }
 
 /** Errors of the network path. */

@@ -156,7 +156,6 @@ function initDashboardConfig(v: DashboardValues): DashboardActivityConfig {
     showInterstitial: true,
     bannerPlacements: ['adMobBanner'],
     interstitialPlacements: ['adMobInterstitial'],
-    dashboardMarker: undefined,
   });
 }
 
