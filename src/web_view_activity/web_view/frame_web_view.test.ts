@@ -10,20 +10,20 @@ function setup(over: Partial<FrameWebViewOptions> = {}) {
   const events: string[] = [];
   const container = document.createElement('div');
   document.body.append(container);
-  let view!: FrameWebView;
+  const holder: { view: FrameWebView | null } = { view: null };
   const cb: WebViewCallbacks = {
     onCreated: () => events.push('created'),
     onProgress: (p) => events.push(`progress ${p}`),
     onLoadStop: (u) => events.push(`stop ${u}`),
     onLoadError: (u, _c, m) => {
       events.push(`error ${u} ${m}`);
-      view.loadErrorPage(u);
+      holder.view?.loadErrorPage(u);
     },
     shouldOverrideUrlLoading: () => Promise.resolve('allow'),
   };
   const probe = vi.fn<FrameWebViewOptions['probe']>(() => Promise.reject(new TypeError('Failed to fetch')));
   const readAsset = vi.fn<FrameWebViewOptions['readAsset']>((p) => (p.endsWith(ERROR) ? Promise.resolve('<html>') : Promise.reject(new Error('missing'))));
-  view = new FrameWebView(container, cb, {
+  const view = new FrameWebView(container, cb, {
     baseUrl: BASE,
     errorPage: ERROR,
     navigator: new AppNavigator(new Map()),
@@ -32,6 +32,7 @@ function setup(over: Partial<FrameWebViewOptions> = {}) {
     readAsset,
     ...over,
   });
+  holder.view = view;
   return { view, events, probe, readAsset, container };
 }
 
