@@ -1,4 +1,3 @@
-import * as Sentry from '@sentry/react';
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import type { AppManifest } from '../manifest';
 
@@ -55,26 +54,38 @@ export function errorReportScope(reporter: ErrorReporter, m: AppManifest): void 
   reporter.setTag('versionCode', String(m.buildNumber));
 }
 
+type SentryModule = typeof import('@sentry/react');
+
+/**
+ * The client's code loads after start-up's first paint; calls made before it arrives run in
+ * their order once it has.
+ */
 export class SentryErrorReporter implements ErrorReporter {
-  private started = false;
+  private sentry: Promise<SentryModule> | null = null;
   init(options: BrowserOptions): void {
-    Sentry.init(options);
-    this.started = true;
+    this.sentry = import('@sentry/react').then((Sentry) => {
+      Sentry.init(options);
+      return Sentry;
+    });
+  }
+  private later(run: (s: SentryModule) => void): void {
+    void this.sentry?.then(run);
   }
   setUser(id: string): void {
-    Sentry.setUser({ id });
+    this.later((Sentry) => Sentry.setUser({ id }));
   }
   setTag(key: string, value: string): void {
-    Sentry.setTag(key, value);
+    this.later((Sentry) => Sentry.setTag(key, value));
   }
   async captureException(error: unknown, hint: unknown, stack?: string): Promise<void> {
-    if (!this.started) return;
+    if (!this.sentry) return;
+    const Sentry = await this.sentry;
     const err = error instanceof Error ? error : Object.assign(new Error(String(error)), stack ? { stack } : {});
     Sentry.captureException(err, { data: hint });
     await Sentry.flush(2000);
   }
   addBreadcrumb(category: string, message: string, data?: Record<string, unknown>): void {
-    Sentry.addBreadcrumb({ category, message, data });
+    this.later((Sentry) => Sentry.addBreadcrumb({ category, message, data }));
   }
 }
 
