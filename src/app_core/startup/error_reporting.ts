@@ -3,7 +3,8 @@ import type { AppManifest } from '../manifest';
 
 /** The error-reporting client, behind an interface so tests can watch it. */
 export interface ErrorReporter {
-  init(options: BrowserOptions): void;
+  /** Starts the client; its code may be fetched up to delayMs later. */
+  init(options: BrowserOptions, delayMs?: number): void;
   setUser(id: string): void;
   setTag(key: string, value: string): void;
   captureException(error: unknown, hint: unknown, stack?: string): Promise<void>;
@@ -54,19 +55,41 @@ export function errorReportScope(reporter: ErrorReporter, m: AppManifest): void 
   reporter.setTag('versionCode', String(m.buildNumber));
 }
 
-type SentryModule = typeof import('@sentry/react');
+type SentryModule = typeof import('./sentry_client');
+
+/** How long after start-up the client's code is fetched, unless a report needs it sooner. */
+export const ERROR_CLIENT_DELAY_MS = 5000;
 
 /**
- * The client's code loads after start-up's first paint; calls made before it arrives run in
- * their order once it has.
+ * The client's code loads a few seconds after start-up (or with the first report), so that it
+ * never competes with the splash and the home pictures; calls made before it arrives run in
+ * their order once it has, and errors thrown meanwhile are reported then.
  */
 export class SentryErrorReporter implements ErrorReporter {
   private sentry: Promise<SentryModule> | null = null;
-  init(options: BrowserOptions): void {
-    this.sentry = import('@sentry/react').then((Sentry) => {
-      Sentry.init(options);
-      return Sentry;
-    });
+  private load: (() => void) | null = null;
+  init(options: BrowserOptions, delayMs = 0): void {
+    const early: unknown[] = [];
+    const onError = (e: Event): void => {
+      const ev = e as Event & { reason?: unknown; error?: unknown; message?: string };
+      early.push(e.type === 'unhandledrejection' ? ev.reason : (ev.error ?? ev.message));
+    };
+    const target = typeof window !== 'undefined' ? window : null;
+    target?.addEventListener('error', onError);
+    target?.addEventListener('unhandledrejection', onError);
+    this.sentry = new Promise<void>((resolve) => {
+      this.load = resolve;
+      if (delayMs <= 0) resolve();
+      else setTimeout(resolve, delayMs);
+    })
+      .then(() => import('./sentry_client'))
+      .then((Sentry) => {
+        Sentry.init(options);
+        target?.removeEventListener('error', onError);
+        target?.removeEventListener('unhandledrejection', onError);
+        for (const e of early) Sentry.captureException(e);
+        return Sentry;
+      });
   }
   private later(run: (s: SentryModule) => void): void {
     void this.sentry?.then(run);
@@ -79,6 +102,7 @@ export class SentryErrorReporter implements ErrorReporter {
   }
   async captureException(error: unknown, hint: unknown, stack?: string): Promise<void> {
     if (!this.sentry) return;
+    this.load?.();
     const Sentry = await this.sentry;
     const err = error instanceof Error ? error : Object.assign(new Error(String(error)), stack ? { stack } : {});
     Sentry.captureException(err, { data: hint });

@@ -3,7 +3,7 @@ import type { AppManifest } from '../manifest';
 import { platform } from '../platform';
 import { override, ProviderScope } from '../state/providers';
 import { AppRoot } from '../app_root';
-import { errorReporter, errorReportOptions, errorReportScope } from './error_reporting';
+import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope } from './error_reporting';
 import { languageConfigProvider } from './providers';
 import { initAdServices } from '../../app_services/ads/ad_services';
 import {
@@ -72,7 +72,7 @@ export function launchApp(manifest: AppManifest, deps: StartupDeps = defaultStar
 export async function startApp(manifest: AppManifest, deps: StartupDeps = defaultStartupDeps): Promise<void> {
   platform().log.setHook(() => {});
   const reporter = errorReporter();
-  reporter.init(errorReportOptions(manifest));
+  reporter.init(errorReportOptions(manifest), ERROR_CLIENT_DELAY_MS);
   void launchApp(manifest, deps);
   errorReportScope(reporter, manifest);
   await Promise.resolve();
