@@ -21,6 +21,7 @@ export default defineConfig({
           'icons/*.png',
           'assets/*-latin-*.woff2',
           'assets/fa-solid-*.woff2',
+          'assets/qev_web_error_page.html',
           'downloaded_assets/**/*.{png,jpg,htm}',
           'packages/audio_utilities/assets/*.png',
         ],

@@ -52,3 +52,4 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 
 // Further handlers (push, notification clicks) are modules imported here.
+import './push_handlers';
