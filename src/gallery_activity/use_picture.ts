@@ -18,7 +18,10 @@ export function usePicture(url: string): PictureLoad {
     let live = true;
     let objectUrl: string | undefined;
     let lastProgress = 0;
+    // A tile scrolled away stops its download.
+    const abort = new AbortController();
     const request = (async () => pictureCache().getSingleFile(url, {
+      signal: abort.signal,
       onProgress: (progress) => {
         const now = performance.now();
         // a progress step per frame at most
@@ -39,6 +42,7 @@ export function usePicture(url: string): PictureLoad {
     );
     return () => {
       live = false;
+      abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url]);
