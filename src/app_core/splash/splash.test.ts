@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Subject } from 'rxjs';
-import { installPlatform, browserTimersForTest } from './test_exports';
+import { installPlatform } from '../platform';
+import { browserTimers as browserTimersForTest } from '../platform/browser';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { focalPointAlignment, randomIntInRange, SplashExitScheduler } from './splash_logic';
 
