@@ -177,10 +177,18 @@ describe('Share', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('treats a cancelled share as nothing to report', async () => {
-    const { navigator } = await share('dismissed');
+  it.each([
+    ['shared', null],
+    ['dismissed', null],
+    ['copied', 'Link copied to the clipboard'],
+  ] as const)('after a share that ended %s, the snack bar says %j', async (outcome, said) => {
+    const { navigator } = await share(outcome);
+    // Let the share's answer reach the page before looking.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(navigator.top?.kind).toBe('page');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(said);
   });
 });
 
