@@ -15,6 +15,7 @@ import { ActivityRouteObserver, OrientationRouteObserver, routeModuleMap } from 
 import { buildRouteTable } from './navigation/page_factory';
 import { LaunchNoticeHost } from './launch_notice/launch_notice_host';
 import { SplashPage } from './splash/splash_page';
+import { SnackBarHost } from './snack_bar';
 import { BlocValue, useOwned } from './state/hooks';
 import { errorReporter } from './startup/error_reporting';
 import { platform } from './platform';
@@ -125,6 +126,7 @@ export function AppRoot({ manifest }: { manifest: AppManifest }): ReactNode {
             <LaunchNoticeHost notice={manifest.launchNotice} navigator={state.navigator}>
               <NavigatorView navigator={state.navigator} />
             </LaunchNoticeHost>
+            <SnackBarHost />
           </ThemeProvider>
         </ToolkitLabelsContext.Provider>
       </BlocValue>

@@ -11,6 +11,8 @@ export interface AppSettings {
   readonly storageBase: string;
   readonly remotePageUrl: string;
   readonly errorReportDsn: string;
+  /** Visible stand-in ads: "1" or "on"; "fail" makes their loads fail; empty: none. */
+  readonly standInAds: string;
 }
 
 declare global {
@@ -28,6 +30,7 @@ function buildDefaults(): AppSettings {
     pingServer: env.VITE_PING_SERVER ?? '',
     storageBase: env.VITE_STORAGE_BASE ?? '',
     remotePageUrl: env.VITE_REMOTE_PAGE ?? '',
+    standInAds: env.VITE_STANDIN_ADS ?? '',
     errorReportDsn: env.VITE_SENTRY_DSN ?? 'https://0123456789abcdef0123456789abcdef@ingest.example.invalid/450236117',
   };
 }

@@ -11,7 +11,7 @@ import { createAudioModuleCubit } from './audio_module_cubit';
 import { AudioPlayerBody } from './audio_player_body';
 import { copyAudioPlayerActivityConfig, type AudioPlayerActivityConfig } from './config';
 import type { AudioTrackList } from './model/audio_track';
-import { PageSnackBar, usePageSnack } from './page_snack_bar';
+import { showAppSnackBar } from '../app_core/snack_bar';
 import { SetAsMenu, SetAsMenuState, buildSetAsActions, type SetAsHost } from './set_as';
 
 const playlistKeys = new WeakMap<AudioTrackList, number>();
@@ -36,7 +36,7 @@ const pageListenWhen = (a: AudioPlayerState, b: AudioPlayerState) =>
 
 function AudioPlayerPageContent({ config }: { config: AudioPlayerActivityConfig }): ReactNode {
   const cubit = usePlayerCubit();
-  const showSnack = usePageSnack();
+  const showSnack = showAppSnackBar;
   const expand = useOwned(
     () => new ExpandController(),
     (c) => c.dispose(),
@@ -87,9 +87,7 @@ export default function AudioPlayerActivityPage({ config }: ActivityPageProps<Au
       token={audioPlayerCubitToken}
       create={() => createAudioModuleCubit(config, activePlaylist)}
     >
-      <PageSnackBar>
-        <AudioPlayerPageContent config={config} />
-      </PageSnackBar>
+      <AudioPlayerPageContent config={config} />
     </BlocProvider>
   );
 }

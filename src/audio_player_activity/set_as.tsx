@@ -16,7 +16,7 @@ import type { AudioPlayerCubit } from '../audio_utilities/player/audio_player_cu
 import { PlatformError, RingtoneKind } from '../audio_utilities/ringtone/ringtone_setter';
 import { useBackGuard } from '../audio_utilities/views/hooks';
 import type { AudioPlayerActivityConfig } from './config';
-import type { ShowPageSnack } from './page_snack_bar';
+import type { showAppSnackBar } from '../app_core/snack_bar';
 
 export const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
 const WRITE_SETTINGS_REFUSAL = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
@@ -37,7 +37,7 @@ const ENTRIES: ReadonlyArray<{ kind: RingtoneKind; title: string; icon: ReactNod
 export interface SetAsHost {
   readonly cubit: AudioPlayerCubit;
   /** The page's snack bar, taken before the sound is set. */
-  readonly showSnack: ShowPageSnack;
+  readonly showSnack: typeof showAppSnackBar;
   readonly isMounted: () => boolean;
   readonly menu: SetAsMenuState;
 }
@@ -69,7 +69,7 @@ export class SetAsMenuState {
 export async function setAsRingtone(kind: RingtoneKind, host: SetAsHost): Promise<void> {
   const show = host.showSnack;
   const showError = () => {
-    if (host.isMounted()) show({ text: SET_AS_ERROR_TEXT, tone: 'errorTitle' });
+    if (host.isMounted()) show({ text: SET_AS_ERROR_TEXT, tone: 'error', title: true });
   };
   try {
     const state = host.cubit.state;
@@ -82,7 +82,7 @@ export async function setAsRingtone(kind: RingtoneKind, host: SetAsHost): Promis
     if (sdk !== undefined && sdk < 29) await platform().permissions.request('storage');
     const done = network ? await setter.setFromUrl(kind, id) : await setter.setFromAsset(kind, id.slice(9));
     if (done) {
-      show({ text: `${KIND_LABEL[kind]} set`, tone: 'plain' });
+      show({ text: `${KIND_LABEL[kind]} set` });
       return;
     }
     showError();

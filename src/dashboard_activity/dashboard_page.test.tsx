@@ -21,6 +21,11 @@ async function openAt(route: string) {
   const listener = new RecordingListener();
   NavigationController.instance.addListener(listener);
   await screen.findByRole('region', { name: 'Dashboard page' });
+  // The page is built once its grid and app bar are.
+  await waitFor(() => {
+    expect(page().queryAllByRole('listitem').length).toBeGreaterThan(0);
+    expect(topPage().querySelector('header')).not.toBeNull();
+  });
   return { ...fixture, ...app, listener };
 }
 

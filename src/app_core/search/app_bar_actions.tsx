@@ -10,7 +10,7 @@ import type { ActionContext, AppBarAction } from '../manifest';
 import { useToolkitLabels } from '../language/toolkit_labels';
 import { useMenuRoute } from '../navigation/menu_route';
 import { useBloc, useMaybeBloc } from '../state/hooks';
-import type { ShowSnackBar } from '../scaffold/snack_bar';
+import type { ShowSnackBar } from '../snack_bar';
 import { OpenSearchBar, searchBarToken, type SearchBarBloc } from './search_bar_bloc';
 
 /** What a page's actions receive: the app's context plus the page's own search bar and snack bar. */

@@ -23,17 +23,18 @@ export function PlaybackSpeedMenu(): ReactNode {
   const state = usePlayerState(['speed', 'active']);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   useBackGuard(anchor !== null, () => setAnchor(null));
+  const face = `${speedText(state.speed)}x`;
   return (
     <>
       <Tooltip title="Change playback speed">
         <Button
           color="inherit"
-          aria-label="Change playback speed"
+          aria-label={`${face}, Change playback speed`}
           aria-haspopup="menu"
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{ minWidth: 48, textTransform: 'none' }}
         >
-          {`${speedText(state.speed)}x`}
+          {face}
         </Button>
       </Tooltip>
       <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>

@@ -312,6 +312,9 @@ export class AppConfigComposition {
       title: 'Read the Bible',
       address: t.localArchiveAddress,
       localPage: true,
+      webOption1: false,
+      webOption2: true,
+      webOption3: false,
     });
   });
 
@@ -324,6 +327,9 @@ export class AppConfigComposition {
       title: 'Zarod of the Day',
       address: remotePageAddress(this.settings.remotePageUrl),
       localPage: false,
+      webOption1: false,
+      webOption2: true,
+      webOption3: false,
     });
   });
 
