@@ -5,6 +5,8 @@ import { NavigationController, BaseNavigationListener } from '../app_core/naviga
 import { renderTestApp, topPage } from '../app_core/scaffold/testing';
 import { DRAMA_ID, HOME_ID, PLAIN_ID, fixtureApp } from '../test_support/fixture_placements';
 import { resolveDashboardChildren } from './resolve_children';
+// The page loads lazily in the app; loaded here up front, a cold start costs no test its time.
+import './page';
 
 class RecordingListener extends BaseNavigationListener {
   readonly seen: string[] = [];

@@ -7,6 +7,9 @@ import { launchExternalUrl, LaunchUrlError } from '../item_views/launch_external
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { renderTestApp, topPage } from './testing';
+// The pages load lazily in the app; loaded here up front, a cold start costs no test its time.
+import '../../about_activity/page';
+import '../../dashboard_activity/page';
 import { RateCheckGuard } from './rate_check';
 import { installErrorReporter } from '../startup/error_reporting';
 import { appBarElevation } from './page_app_bar';
