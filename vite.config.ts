@@ -15,6 +15,8 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
+        // A classic script: every browser that has service workers can run it.
+        rollupFormat: 'iife',
         // No index.html: the worker keeps the page the server sent, with its settings.
         globPatterns: [
           '**/*.{js,css,webmanifest,wasm}',

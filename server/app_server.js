@@ -45,8 +45,9 @@ export function createAppServer({ root = DIST, settings = {} } = {}) {
     applyIfRange(absRoot, pathname, req.raw.headers).then(() => done(), done);
   });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error('[server]', req.method, req.raw.url, err);
     if (status === 400 || status === 403) return sendBadRequest(reply);
     reply.code(status).header('content-type', 'text/plain; charset=utf-8').send(status === 500 ? 'Internal error' : 'Request refused');
   });

@@ -3,8 +3,11 @@ import type { Server } from 'node:http';
 import Fastify from 'fastify';
 // @ts-expect-error plain JS module
 import pingRoute, { pingUpstream } from './ping_route.js';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 // @ts-expect-error plain JS module
-import { listen } from './app_server.js';
+import { createAppServer, listen } from './app_server.js';
 // @ts-expect-error plain JS module
 import { createFixtureServer } from './fixtures/fixture_server.js';
 // @ts-expect-error plain JS module
@@ -76,6 +79,21 @@ describe('ping route', () => {
     expect(pingUpstream({})).toBe('https://ping.qevbible.example');
     expect(pingUpstream({ pingServer: 'http://127.0.0.1:9/ignored/path' })).toBe('http://127.0.0.1:9');
     expect(() => pingUpstream({ pingServer: 'file:///etc/passwd' })).toThrow();
+  });
+});
+
+describe('the app server', () => {
+  it('serves the ping route from the one configured host', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'qev-ping-'));
+    writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    const app = createAppServer({ root, settings: { runtime: { pingServer: upstreamBase } } });
+    fixture.reply = { interstitialDelay: 60000 };
+    const res = await app.inject({ method: 'GET', url: '/v3/ping/?_v=3&a=b&l=1&f=0&_cb=2' });
+    expect([res.statusCode, res.json()]).toEqual([200, { interstitialDelay: 60000 }]);
+    expect(fixture.requests[0]!.rawQuery).toBe('?_v=3&a=b&l=1&f=0&_cb=2');
+    expect((await app.inject({ method: 'GET', url: '/v3/event/?_v=3' })).headers['content-type']).toMatch(/text\/html/);
+    expect(fixture.requests).toHaveLength(1);
+    await app.close();
   });
 });
 

@@ -4,10 +4,13 @@
 // Routes registered here see the server's request checks (bad targets answer 400) and win over
 // the static files and the app page for the paths they declare.
 
+import feedProxy from './feed_proxy.js';
+import pingRoute from './ping_route.js';
+
 /** Adds the feature routes to the app server `app` (a Fastify instance). */
 export function registerRoutes(app, settings) {
-  void app;
-  void settings;
+  app.register(feedProxy, settings);
+  app.register(pingRoute, settings);
 }
 
 // Runtime settings: QEV_* environment variables override the build's defaults, so one build

@@ -110,7 +110,7 @@ describe('app server: the app page', () => {
     expect(head.status).toBe(200);
     expect(await head.text()).toBe('');
     const post = await fetch(`${base}/`, { method: 'POST', body: 'x' });
-    expect([404, 405]).toContain(post.status);
+    expect([post.status, post.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
     expect((await fetch(`${base}/some_route`, { method: 'DELETE' })).status).toBe(405);
   });
 });

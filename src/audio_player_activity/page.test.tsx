@@ -112,6 +112,40 @@ describe('the audio page', () => {
     load.mockRestore();
   });
 
+  it('a state that flips only the active flag leaves the body as it was until the next state', async () => {
+    openPages(record());
+    await top().findByRole('button', { name: 'Chapter 1 - Genesis' });
+    act(() => active.setActivePlaylist(ROUTE));
+    expect(top().queryByTestId('player-layout')).toBeNull();
+    expect(top().getByTestId('track-picker')).toBeInTheDocument();
+    // The next state that keeps the flag rebuilds the body.
+    fireEvent.click(top().getByRole('button', { name: 'Chapter 2 - Genesis' }));
+    await top().findByTestId('player-layout');
+    act(() => active.setActivePlaylist(OTHER));
+    expect(top().getByTestId('player-layout')).toBeInTheDocument();
+    expect(top().getByRole('button', { name: 'Next' })).toBeDisabled();
+    await act(() => settle());
+  });
+
+  it('Back closes the speed menu and the Set-as menu, not the page', async () => {
+    const navigator = openPages(record());
+    await playChapter(1);
+    fireEvent.click(top().getByRole('button', { name: /Change playback speed/ }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.routes).toHaveLength(1);
+
+    fireEvent.click(top().getByRole('button', { name: 'Set as...' }));
+    expect(screen.getByRole('menu', { name: 'Set as...' })).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.routes).toHaveLength(1);
+    expect(top().getByTestId('player-layout')).toBeInTheDocument();
+  });
+
   it('a track row in the open playlist jumps to that track and plays it', async () => {
     openPages(record());
     await playChapter(1);

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { activePlaylistToken } from '../app_core/app_context';
 import type { ActivityPageProps } from '../app_core/manifest';
 import { ActivityScaffold } from '../app_core/scaffold/activity_scaffold';
@@ -56,8 +56,7 @@ function AudioPlayerPageContent({ config }: { config: AudioPlayerActivityConfig 
     setTracksLoaded(s.tracksStatus === TracksStatus.tracksLoaded);
     if (s.status === ActivePlayerStatus.error) showSnack({ text: s.error.message, tone: 'error' });
   });
-  // The body may switch layouts a moment later, so a tapped chapter starts loading first.
-  const state = useDeferredValue(useBuildWhen(cubit, bodyBuildWhen));
+  const state = useBuildWhen(cubit, bodyBuildWhen);
 
   const actions = useMemo(
     () => [...(tracksLoaded ? buildSetAsActions(config, host) : []), ...config.appBarActions],

@@ -8,7 +8,8 @@ function cellStyle(span: DashboardTileSpan, columns: number) {
   const across = Math.max(1, Math.min(span.cellsAcross, columns));
   const base = { gridColumn: `span ${across}`, minWidth: 0 };
   if (span.mainAxisExtent !== undefined) return { ...base, height: span.mainAxisExtent };
-  if (span.cellsDown !== undefined) return { ...base, aspectRatio: `${across} / ${span.cellsDown}` };
+  // Cells off screen skip style and layout, so their pictures load as they come near.
+  if (span.cellsDown !== undefined) return { ...base, aspectRatio: `${across} / ${span.cellsDown}`, contentVisibility: 'auto' };
   return { ...base, contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' };
 }
 

@@ -25,7 +25,10 @@ function settled(url: string): Promise<void> {
   });
 }
 
-/** Resolves when a page other than the splash is on top and its pictures on screen have loaded. */
+/**
+ * Resolves when a page other than the splash is on top and its pictures on screen have loaded
+ * (or after `limitMs`, for a page without pictures).
+ */
 export function whenHomeShown(doc: Document = document, limitMs = HOME_WAIT_LIMIT_MS): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
@@ -39,16 +42,15 @@ export function whenHomeShown(doc: Document = document, limitMs = HOME_WAIT_LIMI
     const check = (): void => {
       const top = doc.querySelector('[data-top="true"][data-route]');
       if (!top || top.getAttribute('data-route') === '/splash') return;
+      // The page's code may still be loading: wait until its pictures are in the document.
+      const urls = picturesOnScreen(top, doc.defaultView?.innerHeight ?? Infinity);
+      if (urls.length === 0) return;
       observer.disconnect();
-      // One frame later the page's first render is on screen with its pictures requested.
-      requestAnimationFrame(() => {
-        const urls = picturesOnScreen(top, doc.defaultView?.innerHeight ?? Infinity);
-        void Promise.all(urls.map(settled)).then(finish);
-      });
+      void Promise.all(urls.map(settled)).then(finish);
     };
     const observer = new MutationObserver(check);
     const timer = setTimeout(finish, limitMs);
-    observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top'] });
+    observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top', 'style', 'src'] });
     check();
   });
 }
@@ -57,6 +59,6 @@ export function whenHomeShown(doc: Document = document, limitMs = HOME_WAIT_LIMI
 export function registerServiceWorkerAfterHome(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   void whenHomeShown()
-    .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/', type: 'module' }))
+    .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
     .catch((e: unknown) => console.warn('Service worker not registered', e));
 }

@@ -81,6 +81,15 @@ describe('the link filter', () => {
     expect(seen).toEqual(outcome === 'nothing' ? [] : [outcome]);
   });
 
+  it('a failure while reading an app link is logged and the link allowed', async () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    const { ctx } = filterContext();
+    const broken = { ...ctx, manifest: { get placements(): never { throw new Error('no placements') } } as unknown as AppManifest };
+    await expect(interceptWebNavigation(broken, `velmoraV3://${ARCHIVE}`)).resolves.toBe('allow');
+    expect(fake.printed).toEqual(['Error: no placements']);
+  });
+
   it('pushes the error page only while the page is still there', async () => {
     const { ctx, pushed } = filterContext(false);
     await interceptWebNavigation(ctx, `velmoraV3://${ARCHIVE}/missing.htm`);

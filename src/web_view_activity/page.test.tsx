@@ -7,7 +7,7 @@ import { createFakePlatform } from '../app_core/platform/fakes';
 import { composeAppManifest } from '../generated/app_config';
 import { appBarForegroundColor } from './app_bar_colour';
 import { WebViewActivityConfig, copyWebViewActivityConfig } from './config';
-import { RefreshActionIcon, refreshAction } from './page';
+import { RefreshActionIcon, refreshAction, webPageActions } from './page';
 import { WebViewCubit } from './web_view_cubit';
 
 let manifest: AppManifest;
@@ -52,6 +52,15 @@ describe('the app bar foreground colour', () => {
 });
 
 describe('the refresh action', () => {
+  it('comes first on a remote page, before the record\'s own actions, and not at all on a local page', () => {
+    const cubit = new WebViewCubit();
+    const own = { key: 'own', label: 'Own', renderIcon: () => null, run: () => undefined };
+    for (const r of records) {
+      const keys = webPageActions(cubit, copyWebViewActivityConfig(r, undefined, [own])).map((a) => a.key);
+      expect(keys).toEqual(r.localPage ? ['own'] : ['web-view-refresh', 'own']);
+    }
+  });
+
   it('is a 20 by 20 spinner with stroke 4 and padding 8 while loading, the refresh button otherwise', () => {
     const cubit = new WebViewCubit();
     const remote = records.find((r) => !r.localPage)!;

@@ -58,6 +58,11 @@ export function refreshAction(cubit: WebViewCubit, record: WebViewActivityConfig
   };
 }
 
+/** The page's actions: the refresh action on a remote page, then the record's own. */
+export function webPageActions(cubit: WebViewCubit, record: WebViewActivityConfig): AppBarAction[] {
+  return [...(record.localPage ? [] : [refreshAction(cubit, record)]), ...record.appBarActions];
+}
+
 /** Pushes a new web page for a record, as an unnamed page route. */
 export function pushWebViewPage(navigator: AppNavigator, record: WebViewActivityConfig): void {
   void navigator.push(new AppRoute('page', () => <WebViewActivityPage config={record} />));
@@ -102,10 +107,7 @@ function WebViewPageContent({ config }: { config: WebViewActivityConfig }): Reac
   const cubit = useBloc(webViewCubitToken);
   const navigator = useNavigator();
   const route = useRoute();
-  const copy = useMemo(() => {
-    const actions = [...(config.localPage ? [] : [refreshAction(cubit, config)]), ...config.appBarActions];
-    return copyWebViewActivityConfig(config, undefined, actions);
-  }, [config, cubit]);
+  const copy = useMemo(() => copyWebViewActivityConfig(config, undefined, webPageActions(cubit, config)), [config, cubit]);
   useEffect(() => {
     if (!route) return;
     return navigator.registerBackGuard(route, () => !onWebViewBack(cubit));

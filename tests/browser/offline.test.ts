@@ -64,11 +64,29 @@ async function homePicturesLoad(page: Page): Promise<boolean> {
 }
 
 it('after one visit, an offline start shows home with its pictures and settings, and the local archive', async () => {
-  const { app, url, runtime } = await ownServer();
+  const requested: string[] = [];
+  const { app, url, runtime } = await ownServer((req, _reply, done) => {
+    requested.push(req.url);
+    done();
+  });
   const { context, page } = await newPhone(browser);
   await skipLaunchNotice(context);
   await firstVisit(page, url);
   await app.close();
+
+  // The worker (and its precache) came only after every picture home shows on screen.
+  const homePictures = await page.evaluate((sel) => {
+    const home = document.querySelector(sel)!;
+    return [...home.querySelectorAll<HTMLElement>('[style*="background-image"]')]
+      .filter((el) => el.getBoundingClientRect().top < innerHeight)
+      .map((el) => new URL(/url\(["']?([^"')]+)/.exec(el.style.backgroundImage)![1]!, location.href).pathname);
+  }, HOME);
+  expect(homePictures.length).toBeGreaterThan(0);
+  const worker = requested.indexOf('/sw.js');
+  expect(worker).toBeGreaterThan(0);
+  for (const p of homePictures) expect([p, requested.indexOf(p)]).toEqual([p, expect.any(Number)]);
+  expect(Math.max(...homePictures.map((p) => requested.indexOf(p)))).toBeLessThan(worker);
+  expect(requested.indexOf('/downloaded_assets/htmlarchive_1631187968_d10c990f31/psalm23.htm')).toBeGreaterThan(worker);
 
   await page.reload();
   await page.locator(HOME).waitFor({ timeout: 15000 });

@@ -141,6 +141,38 @@ describe('web page module', () => {
     await context.close();
   });
 
+  it('an app-scheme link to a missing page opens the error page in a new page; a pull reloads it; one Back closes it', async () => {
+    const { context, page } = await phoneAtHome();
+    await top(page).getByRole('button', { name: 'Read the Bible' }).click();
+    await atTop(page, ARCHIVE);
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Read the Bible');
+    await (await shownFrame(page, 'local')).evaluate((id) => {
+      const a = document.createElement('a');
+      a.href = `velmoraV3://${id}/missing.htm`;
+      a.textContent = 'Missing page';
+      document.body.prepend(a);
+    }, ARCHIVE.slice(1));
+    await (await shownFrame(page, 'local')).getByRole('link', { name: 'Missing page' }).click();
+    await expect.poll(() => pagesOnStack(page)).toBe(3);
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Page not available');
+
+    // A pull inside the frame reaches the page's pull-to-refresh and reloads the page.
+    await (await shownFrame(page, 'local')).evaluate(() => (document.body.dataset.seen = 'yes'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] });
+    for (let y = 210; y <= 440; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(async () => (await shownFrame(page, 'local')).evaluate(() => document.body?.dataset.seen ?? 'reloaded').catch(() => 'loading'))
+      .toBe('reloaded');
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Page not available');
+
+    await pressBack(page);
+    await atTop(page, ARCHIVE);
+    expect(await pagesOnStack(page)).toBe(2);
+    await context.close();
+  });
+
   it('the archive works offline after one visit', async () => {
     const { context, page } = await phoneAtHomeWithWorker();
     await top(page).getByRole('button', { name: 'Read the Bible' }).click();
@@ -186,6 +218,29 @@ describe('push notifications', () => {
     expect(new URL(page.url()).search).toBe('');
     await pressBack(page);
     await atTop(page, HOME);
+    await context.close();
+  });
+});
+
+describe('rate prompt', () => {
+  it('comes up on home once its date has passed; MAYBE LATER puts it three days on', async () => {
+    const phone = await newPhone(browser);
+    await skipLaunchNotice(phone.context);
+    await phone.context.addInitScript(() => {
+      if (!localStorage.getItem('qev.rateApp_launches')) localStorage.setItem('qev.rateApp_minimumDate', '1');
+    });
+    const { context, page } = phone;
+    await openHome(page, inject('appUrl'));
+    const dialog = page.getByRole('dialog', { name: 'Rate app' });
+    await dialog.waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('.MuiDialog-container').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await page.screenshot({ path: `${SHOTS_DIR}/rate-dialog.png` });
+    const before = Date.now();
+    await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => [localStorage.getItem('qev.rateApp_minimumDate'), localStorage.getItem('qev.rateApp_doNotOpenAgain')]);
+    expect(Number(stored[0])).toBeGreaterThanOrEqual(before + 3 * 24 * 3600 * 1000 - 60_000);
+    expect(stored[1]).toBe('false');
     await context.close();
   });
 });

@@ -7,7 +7,8 @@ import { AppRoot } from '../app_root';
 import { NavigationController } from '../navigation/navigation_controller';
 import { fixtureManifest, HOME_ID } from '../../test_support/fixture_manifest';
 import { LaunchNoticeCubit, LaunchNoticeDone, LaunchNoticeShow, decodeLaunchNoticeBody } from './launch_notice_cubit';
-import { onLaunchNoticeLink, sanitizeNoticeHtml } from './launch_notice_host';
+import { onLaunchNoticeLink } from './launch_notice_host';
+import { sanitizeNoticeHtml } from './notice_html';
 
 let fake: FakePlatform;
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

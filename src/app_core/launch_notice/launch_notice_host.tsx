@@ -1,10 +1,9 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import DOMPurify from 'dompurify';
 import type { LaunchNotice } from '../manifest';
 import type { AppNavigator, AppRoute } from '../navigation/navigator';
 import { platform } from '../platform';
@@ -28,17 +27,23 @@ export function onLaunchNoticeLink(link: string | null | undefined): void {
   void platform().urlLauncher.launch(url.href, 'platformDefault');
 }
 
-export function sanitizeNoticeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
-}
-
 export function LaunchNoticeDialog(props: {
   notice: LaunchNotice;
   actions: ReactNode;
   open?: boolean;
   onEscape?: () => void;
 }): ReactNode {
-  const html = useMemo(() => sanitizeNoticeHtml(decodeLaunchNoticeBody(props.notice.body)), [props.notice.body]);
+  // The sanitizer loads with the first notice shown; most starts never need it.
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('./notice_html').then(({ sanitizeNoticeHtml }) => {
+      if (live) setHtml(sanitizeNoticeHtml(decodeLaunchNoticeBody(props.notice.body)));
+    });
+    return () => {
+      live = false;
+    };
+  }, [props.notice.body]);
   return (
     <Dialog
       open={props.open ?? true}
@@ -60,7 +65,7 @@ export function LaunchNoticeDialog(props: {
               onLaunchNoticeLink(a.getAttribute('href'));
             }
           }}
-          dangerouslySetInnerHTML={{ __html: html }}
+          dangerouslySetInnerHTML={{ __html: html ?? '' }}
         />
       </DialogContent>
       <DialogActions>{props.actions}</DialogActions>

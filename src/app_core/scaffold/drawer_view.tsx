@@ -1,10 +1,6 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { useNavigator, useRoute } from '../app_context';
@@ -12,7 +8,6 @@ import { DrawerActivityItem, type ActivityConfig, type DrawerEntry, type DrawerM
 import { NavigationController } from '../navigation/navigation_controller';
 import { backgroundDecoration } from './background';
 import { onBackground } from './colors';
-import { IconGlyphView } from './icon_glyph';
 import { DrawerControlContext, type DrawerControl } from './leading_button';
 
 const DRAWER_WIDTH = 304;
@@ -27,43 +22,138 @@ export function drawerTheme(page: Theme): Theme {
   });
 }
 
-function DrawerDividerView(): ReactNode {
-  const theme = useTheme();
-  return (
-    <Box role="separator" sx={{ height: 10, display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ flex: 1, height: '1px', marginInlineStart: '15px', bgcolor: alpha(onBackground(theme), 0.24) }} />
-    </Box>
-  );
-}
-
-/** A drawer entry: the module's icon and title. */
+/** A drawer entry: the module's icon and title, as a plain row button (one shared style sheet). */
 export function DrawerActivityItemView({ item, onOpen }: { item: DrawerActivityItem; onOpen: (m: ActivityConfig) => void }): ReactNode {
   const m = item.module;
+  const rtl = useTheme().direction === 'rtl';
+  const mirrored = m.icon.matchTextDirection === true && rtl;
   return (
-    <ListItemButton onClick={() => onOpen(m)} sx={{ minHeight: 56, px: 2, contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' }}>
-      <ListItemIcon sx={{ minWidth: ICON_SIZE + 5, mr: 2, color: 'text.primary', display: 'flex', justifyContent: 'center' }}>
-        <IconGlyphView glyph={m.icon} size={ICON_SIZE} />
-      </ListItemIcon>
-      <ListItemText primary={m.title} slotProps={{ primary: { sx: { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 16 } } }} />
-    </ListItemButton>
+    <button type="button" className="qev-drawer-entry" onClick={() => onOpen(m)}>
+      <span className="qev-drawer-icon" aria-hidden>
+        <i style={{ fontFamily: iconFamily(m.icon.fontFamily), transform: mirrored ? 'scaleX(-1)' : undefined }}>
+          {String.fromCodePoint(m.icon.codePoint)}
+        </i>
+      </span>
+      <span className="qev-drawer-title">{m.title}</span>
+    </button>
   );
 }
 
-function entryKey(e: DrawerEntry, i: number): string {
-  return e instanceof DrawerActivityItem ? `${i}:${e.module.routeId}` : `${i}:divider`;
+function iconFamily(family: string): string {
+  return /fontawesome|font awesome/i.test(family) ? '"Font Awesome 5 Free"' : family;
+}
+
+interface DrawerRow {
+  item: DrawerActivityItem;
+  dividersBefore: number;
+  dividersAfter: number;
+}
+
+/** The entries as list rows: each divider goes inside the row of the module above it. */
+function drawerRows(entries: readonly DrawerEntry[]): DrawerRow[] {
+  const rows: DrawerRow[] = [];
+  let leading = 0;
+  for (const e of entries) {
+    if (e instanceof DrawerActivityItem) {
+      rows.push({ item: e, dividersBefore: rows.length === 0 ? leading : 0, dividersAfter: 0 });
+    } else if (rows.length === 0) leading++;
+    else rows[rows.length - 1]!.dividersAfter++;
+  }
+  return rows;
+}
+
+function Dividers({ count }: { count: number }): ReactNode {
+  return Array.from({ length: count }, (_, i) => <div key={i} role="separator" className="qev-drawer-divider" />);
+}
+
+const ROW_HEIGHT = 56;
+const DIVIDER_HEIGHT = 10;
+
+/** Styles of the list and its rows, set once on the list rather than on each of its entries. */
+function listSx(theme: Theme) {
+  return {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'scroll',
+    scrollbarWidth: 'none',
+    '&::-webkit-scrollbar': { display: 'none' },
+    m: 0,
+    p: 0,
+    listStyle: 'none',
+    '& > li': { contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` },
+    '& .qev-drawer-entry': {
+      all: 'unset',
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      width: '100%',
+      minHeight: ROW_HEIGHT,
+      paddingInline: '16px',
+      cursor: 'pointer',
+      color: theme.palette.text.primary,
+      fontFamily: theme.typography.fontFamily,
+      fontSize: 16,
+      lineHeight: 1.5,
+      WebkitTapHighlightColor: 'transparent',
+      '&:hover': { backgroundColor: theme.palette.action.hover },
+      '&:active': { backgroundColor: theme.palette.action.selected },
+      '&:focus-visible': { backgroundColor: theme.palette.action.focus, outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+    },
+    '& .qev-drawer-icon': { flex: 'none', minWidth: ICON_SIZE + 5, marginInlineEnd: '16px', display: 'flex', justifyContent: 'center' },
+    '& .qev-drawer-icon > i': { fontWeight: 900, fontStyle: 'normal', fontSize: ICON_SIZE, lineHeight: 1, width: ICON_SIZE, textAlign: 'center' },
+    '& .qev-drawer-title': { flex: 1, minWidth: 0, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .qev-drawer-divider': {
+      height: DIVIDER_HEIGHT,
+      display: 'flex',
+      alignItems: 'center',
+      '&::after': { content: '""', flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: alpha(onBackground(theme), 0.24) },
+    },
+  } as const;
+}
+
+/** A scrollbar thumb that always shows, following the list's scroll position. */
+function useAlwaysVisibleThumb(drawer: DrawerMenu) {
+  const list = useRef<HTMLUListElement | null>(null);
+  const thumb = useRef<HTMLDivElement | null>(null);
+  const place = useCallback(() => {
+    const el = list.current;
+    const t = thumb.current;
+    if (!el || !t) return;
+    const { scrollHeight, clientHeight, scrollTop } = el;
+    const h = scrollHeight > 0 ? Math.max(24, (clientHeight * clientHeight) / scrollHeight) : 0;
+    const range = Math.max(1, scrollHeight - clientHeight);
+    t.style.height = `${h}px`;
+    t.style.transform = `translateY(${el.offsetTop + (scrollTop / range) * (clientHeight - h)}px)`;
+    t.style.display = scrollHeight > clientHeight ? 'block' : 'none';
+  }, []);
+  const listRef = useCallback(
+    (el: HTMLUListElement | null) => {
+      list.current = el;
+      if (el) {
+        el.scrollTop = drawer.scrollOffset;
+        requestAnimationFrame(place);
+      }
+    },
+    [drawer, place],
+  );
+  const onScroll = useCallback(
+    (e: UIEvent<HTMLUListElement>) => {
+      drawer.scrollOffset = e.currentTarget.scrollTop;
+      place();
+    },
+    [drawer, place],
+  );
+  return { listRef, thumb, onScroll };
 }
 
 /** The drawer's content: header with picture, title and subtitle, then the scrolling entries. */
 export function DrawerMenuView({ drawer, onOpen }: { drawer: DrawerMenu; onOpen: (m: ActivityConfig) => void }): ReactNode {
   const theme = useTheme();
-  const listRef = useCallback(
-    (el: HTMLElement | null) => {
-      if (el) el.scrollTop = drawer.scrollOffset;
-    },
-    [drawer],
-  );
+  const rows = useMemo(() => drawerRows(drawer.entries), [drawer]);
+  const sx = useMemo(() => listSx(theme), [theme]);
+  const { listRef, thumb, onScroll } = useAlwaysVisibleThumb(drawer);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%', position: 'relative' }}>
       <Box
         component="header"
         sx={{
@@ -89,23 +179,30 @@ export function DrawerMenuView({ drawer, onOpen }: { drawer: DrawerMenu; onOpen:
         </Typography>
         {drawer.subtitle !== '' ? <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap' }}>{drawer.subtitle}</Typography> : null}
       </Box>
-      <List
-        ref={listRef}
-        disablePadding
-        aria-label="Modules"
-        onScroll={(e) => {
-          drawer.scrollOffset = e.currentTarget.scrollTop;
+      <Box component="ul" ref={listRef} aria-label="Modules" onScroll={onScroll} sx={sx}>
+        {rows.map((r, i) => (
+          <li key={`${i}:${r.item.module.routeId}`}>
+            <Dividers count={r.dividersBefore} />
+            <DrawerActivityItemView item={r.item} onOpen={onOpen} />
+            <Dividers count={r.dividersAfter} />
+          </li>
+        ))}
+      </Box>
+      <Box
+        ref={thumb}
+        aria-hidden
+        data-testid="drawer-scroll-thumb"
+        sx={{
+          position: 'absolute',
+          top: 0,
+          insetInlineEnd: 2,
+          width: 4,
+          borderRadius: 2,
+          bgcolor: alpha(onBackground(theme), 0.4),
+          pointerEvents: 'none',
+          display: 'none',
         }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
-      >
-        {drawer.entries.map((e, i) =>
-          e instanceof DrawerActivityItem ? (
-            <DrawerActivityItemView key={entryKey(e, i)} item={e} onOpen={onOpen} />
-          ) : (
-            <DrawerDividerView key={entryKey(e, i)} />
-          ),
-        )}
-      </List>
+      />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useNavigator } from '../app_context';
+import { useManifest, useNavigator } from '../app_context';
 import { argbToCss, type ActivityConfig, type SplashConfig } from '../manifest';
 import { NavigationController } from '../navigation/navigation_controller';
 import { platform } from '../platform';
@@ -10,6 +10,7 @@ import { launchNoticeToken } from '../launch_notice/launch_notice_host';
 import { LaunchNoticeDone } from '../launch_notice/launch_notice_cubit';
 import { PingService } from '../../app_services/ping/ping_service';
 import { spinnerBox, SplashExitScheduler } from './splash_logic';
+import { homePictureUrls, warmPictures } from './home_pictures';
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
@@ -20,6 +21,9 @@ export function SplashPage({ config, home }: { config: SplashConfig; home: Activ
   const notice = useBloc(launchNoticeToken);
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
+  const manifest = useManifest();
+
+  useEffect(() => warmPictures(assetUrl(config.background), homePictureUrls(manifest, home)), [config.background, manifest, home]);
 
   useLayoutEffect(() => {
     const el = box.current;

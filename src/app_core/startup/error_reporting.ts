@@ -1,11 +1,11 @@
-import * as Sentry from '@sentry/react';
 import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import type { AppManifest } from '../manifest';
 import { maskEventSignature } from '../../app_services/ping/ping_service';
 
 /** The error-reporting client, behind an interface so tests can watch it. */
 export interface ErrorReporter {
-  init(options: BrowserOptions): void;
+  /** Starts the client; its code may be fetched up to delayMs later. */
+  init(options: BrowserOptions, delayMs?: number): void;
   setUser(id: string): void;
   setTag(key: string, value: string): void;
   captureException(error: unknown, hint: unknown, stack?: string): Promise<void>;
@@ -69,26 +69,61 @@ export function errorReportScope(reporter: ErrorReporter, m: AppManifest): void 
   reporter.setTag('versionCode', String(m.buildNumber));
 }
 
+type SentryModule = typeof import('./sentry_client');
+
+/** How long after start-up the client's code is fetched, unless a report needs it sooner. */
+export const ERROR_CLIENT_DELAY_MS = 5000;
+
+/**
+ * The client's code loads a few seconds after start-up (or with the first report), so that it
+ * never competes with the splash and the home pictures; calls made before it arrives run in
+ * their order once it has, and errors thrown meanwhile are reported then.
+ */
 export class SentryErrorReporter implements ErrorReporter {
-  private started = false;
-  init(options: BrowserOptions): void {
-    Sentry.init(options);
-    this.started = true;
+  private sentry: Promise<SentryModule> | null = null;
+  private load: (() => void) | null = null;
+  init(options: BrowserOptions, delayMs = 0): void {
+    const early: unknown[] = [];
+    const onError = (e: Event): void => {
+      const ev = e as Event & { reason?: unknown; error?: unknown; message?: string };
+      early.push(e.type === 'unhandledrejection' ? ev.reason : (ev.error ?? ev.message));
+    };
+    const target = typeof window !== 'undefined' ? window : null;
+    target?.addEventListener('error', onError);
+    target?.addEventListener('unhandledrejection', onError);
+    this.sentry = new Promise<void>((resolve) => {
+      this.load = resolve;
+      if (delayMs <= 0) resolve();
+      else setTimeout(resolve, delayMs);
+    })
+      .then(() => import('./sentry_client'))
+      .then((Sentry) => {
+        Sentry.init(options);
+        target?.removeEventListener('error', onError);
+        target?.removeEventListener('unhandledrejection', onError);
+        for (const e of early) Sentry.captureException(e);
+        return Sentry;
+      });
+  }
+  private later(run: (s: SentryModule) => void): void {
+    void this.sentry?.then(run);
   }
   setUser(id: string): void {
-    Sentry.setUser({ id });
+    this.later((Sentry) => Sentry.setUser({ id }));
   }
   setTag(key: string, value: string): void {
-    Sentry.setTag(key, value);
+    this.later((Sentry) => Sentry.setTag(key, value));
   }
   async captureException(error: unknown, hint: unknown, stack?: string): Promise<void> {
-    if (!this.started) return;
+    if (!this.sentry) return;
+    this.load?.();
+    const Sentry = await this.sentry;
     const err = error instanceof Error ? error : Object.assign(new Error(String(error)), stack ? { stack } : {});
     Sentry.captureException(err, { data: hint });
     await Sentry.flush(2000);
   }
   addBreadcrumb(category: string, message: string, data?: Record<string, unknown>): void {
-    Sentry.addBreadcrumb({ category, message, data });
+    this.later((Sentry) => Sentry.addBreadcrumb({ category, message, data }));
   }
 }
 

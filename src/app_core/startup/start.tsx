@@ -3,7 +3,7 @@ import type { AppManifest } from '../manifest';
 import { platform } from '../platform';
 import { override, ProviderScope } from '../state/providers';
 import { AppRoot } from '../app_root';
-import { errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
+import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
 import { reportStateErrorsTo } from '../state/cubit';
 import { languageConfigProvider } from './providers';
 import { initAdServices } from '../../app_services/ads/ad_services';
@@ -73,7 +73,7 @@ export function launchApp(manifest: AppManifest, deps: StartupDeps = defaultStar
 export async function startApp(manifest: AppManifest, deps: StartupDeps = defaultStartupDeps): Promise<void> {
   platform().log.setHook(() => {});
   const reporter = errorReporter();
-  reporter.init(errorReportOptions(manifest));
+  reporter.init(errorReportOptions(manifest), ERROR_CLIENT_DELAY_MS);
   reportStateErrorsTo((e) => {
     console.error(e);
     void sendErrorReport(e, { exception: 'Error in a state holder event handler' }, e instanceof Error ? e.stack : undefined).catch(

@@ -150,6 +150,16 @@ describe('error reports', () => {
     expect(text).not.toContain(manifest.errorReport.dsn);
   });
 
+  it('with the client still unloaded, an early uncaught error and a report both reach it once a report needs it', async () => {
+    const sink: unknown[] = [];
+    const reporter = new SentryErrorReporter();
+    reporter.init({ ...errorReportOptions(manifest, memoryTransport(sink)), sampleRate: 1 }, 60_000);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('thrown before the client') }));
+    await reporter.captureException(new Error('reported later'), { exception: 'x' });
+    await expect.poll(() => JSON.stringify(sink)).toContain('thrown before the client');
+    expect(JSON.stringify(sink)).toContain('reported later');
+  });
+
   it('placeholder DSNs keep reports on the machine', () => {
     expect(isPlaceholderDsn('https://0123456789abcdef0123456789abcdef@ingest.example.invalid/1')).toBe(true);
     expect(isPlaceholderDsn('https://0123456789abcdef0123456789abcdef@o1.ingest.example.com/1')).toBe(false);

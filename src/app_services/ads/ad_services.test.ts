@@ -155,3 +155,26 @@ describe('ad start-up', () => {
     expect(NavigationController.instance.listeners).toHaveLength(0);
   });
 });
+
+describe('start-up with the real ad start-up', () => {
+  it('shows the root view after a failing step, once ad start-up has ended', async () => {
+    const { launchApp } = await import('../../app_core/startup/start');
+    const log: string[] = [];
+    class BrokenNetwork extends AdNetwork {
+      initialize(): Promise<boolean> {
+        log.push('network');
+        return Promise.reject(new Error('sdk exploded'));
+      }
+    }
+    await launchApp(manifest({ adNetworks: [new BrokenNetwork()] }), {
+      initAdServices,
+      initFirebaseApp: () => Promise.reject(new Error('placeholders')),
+      addAnalyticsListener: async () => undefined,
+      onFirebaseInitError: () => void log.push('firebase failed'),
+      logAppLaunch: async () => void log.push('launch'),
+      showRoot: () => void log.push('root'),
+    });
+    await flush();
+    expect(log).toEqual(['network', 'root', 'launch', 'firebase failed']);
+  });
+});

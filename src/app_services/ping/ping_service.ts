@@ -208,8 +208,8 @@ export class PingService {
       url.searchParams.append('n', 'admob');
       url.searchParams.append('e', 'i');
       url.searchParams.append('t', t);
-      // Already URI-encoded and URL-safe: appended as is.
-      url.search = `${url.search}&_s=${signature}`;
+      // URL-safe letters, digits, "-" and "_": the query keeps them as they are.
+      url.searchParams.append('_s', signature);
       debugPrint(`Report url -> ${maskEventSignature(url.href)}`);
       // The maker's server sends no CORS headers: the report is fire-and-forget.
       await this.http.get(url.href, { mode: 'no-cors' });

@@ -311,9 +311,11 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   resumePlayback(): void {
     if (this.isClosed) return;
-    void this.handler?.play();
+    const h = this.handler;
+    void h?.play();
     this.sendTrackDuration();
-    this.emitWith({ playing: true });
+    // Without a running handler nothing plays, so the state keeps saying so.
+    if (h) this.emitWith({ playing: true });
   }
 
   setPlaybackSpeed(speed: number): void {

@@ -20,8 +20,8 @@ export interface StorageSdk {
   getDownloadUrl(app: StorageApp, fullPath: string): Promise<string>;
 }
 
-/** The SDK's own retry window: short, so the source's bounds are the ones that hold. */
-export const SDK_MAX_RETRY_MS = 2000;
+/** The SDK's own retry window: short, so the source's bounds (20 s, 3 s) hold; a request in flight still completes. */
+export const SDK_MAX_RETRY_MS = 500;
 
 type FirebaseModules = [typeof import('firebase/app'), typeof import('firebase/storage')];
 
