@@ -33,6 +33,7 @@ it('the real manifest: home, the drawer to its end, the four sub-dashboards and 
   await top(page).getByRole('button', { name: 'Open navigation menu' }).click();
   const list = page.getByRole('list', { name: 'Modules' });
   await list.waitFor();
+  await expect.poll(() => list.getByRole('button').count()).toBe(187);
   const last = list.getByRole('button').last();
   await last.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
@@ -53,7 +54,7 @@ it('the real manifest: home, the drawer to its end, the four sub-dashboards and 
     const pageTop = top(page);
     await expect(pageTop.getByRole('heading').first().innerText()).resolves.toBe(title);
     const items = pageTop.getByRole('listitem');
-    expect(await items.count()).toBe(count);
+    await expect.poll(() => items.count()).toBe(count);
     expect((await items.first().textContent())?.trim()).toBe(first);
     expect((await items.last().textContent())?.trim()).toBe(lastLabel);
     await page.screenshot({ path: `${SHOTS_DIR}/config-${title.replace(/\W+/g, '-').toLowerCase()}-360.png` });

@@ -54,6 +54,7 @@ describe.each([
     await expect(home.getByRole('button', { name: 'Share' }).isVisible()).resolves.toBe(true);
     expect(await home.getByRole('button', { name: 'Search' }).count()).toBe(0);
     const tiles = home.getByRole('listitem');
+    await expect.poll(() => tiles.count()).toBe(7);
     expect(await tiles.allInnerTexts()).toEqual([
       'Read the Bible',
       'Audio (Dramatized)',
@@ -77,7 +78,7 @@ describe.each([
     await expect(sub.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
     expect(await sub.getByRole('button', { name: 'Share' }).count()).toBe(0);
     const rows = sub.getByRole('listitem');
-    expect(await rows.count()).toBe(66);
+    await expect.poll(() => rows.count()).toBe(66);
     expect(await rows.first().innerText()).toBe('🔊 1.     Genesis');
     await page.screenshot({ path: `${SHOTS_DIR}/core-subdashboard-${width}.png` });
 
@@ -132,7 +133,7 @@ describe('drawer and share', () => {
     await list.waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS_DIR}/core-drawer-360.png` });
-    expect(await list.getByRole('button').count()).toBe(187);
+    await expect.poll(() => list.getByRole('button').count()).toBe(187);
     expect(await list.getByRole('separator').count()).toBe(5);
     expect(await list.getByRole('button', { name: 'About', exact: true }).count()).toBe(0);
 
