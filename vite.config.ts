@@ -1,32 +1,40 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// @ts-expect-error plain JS module
+import { precompress } from './server/precompress.js';
 
 export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
+      // Registered by src/service_worker/register.ts once home is shown.
+      injectRegister: false,
       manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,webmanifest}', 'icons/*.png', 'assets/*-latin-*.woff2', 'assets/fa-solid-*.woff2'],
-        globIgnores: ['downloaded_assets/**', 'packages/**', 'assets/dash*', 'assets/hls*'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        // Local pages and pictures are real files, never the app page.
-        navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/packages\//, /^\/app-settings\.js/, /\.\w+$/],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/downloaded_assets/'),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'downloaded-assets' },
-          },
+      injectManifest: {
+        // A classic script: every browser that has service workers can run it.
+        rollupFormat: 'iife',
+        // No index.html: the worker keeps the page the server sent, with its settings.
+        globPatterns: [
+          '**/*.{js,css,webmanifest,wasm}',
+          'icons/*.png',
+          'assets/*-latin-*.woff2',
+          'assets/fa-solid-*.woff2',
+          'assets/qev_web_error_page.html',
+          'downloaded_assets/**/*.{png,jpg,htm}',
+          'packages/audio_utilities/assets/*.png',
         ],
+        globIgnores: ['**/*.{br,gz}', 'index.html', 'assets/dash*', 'assets/hls*'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     target: 'es2022',

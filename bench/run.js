@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createAppServer, listen } from '../server/app_server.js';
 import { createFixtureServer } from '../server/fixtures/fixture_server.js';
+import './ping_reply.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
@@ -51,6 +52,8 @@ console.log('== Bundle figures');
   const code = outputs.filter((o) => o.type === 'chunk').map((o) => o.code).join('\n');
   console.log(`BENCH generated configuration added to the start-up JavaScript: ${(gzipSync(code, { level: 9 }).length / 1024).toFixed(1)} KB gzipped (goal < 40 KB)`);
 }
+
+if (!only || 'server.mjs'.includes(only)) await (await import('./server.mjs')).default((line) => console.log(`BENCH ${line}`));
 
 console.log('== Browser figures (headless Chromium, production build)');
 const fixtures = createFixtureServer();

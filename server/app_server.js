@@ -1,52 +1,98 @@
-// The app's own server: serves the build with a fallback to the app page.
-import http from 'node:http';
+// The app's own server (Fastify): the build's files through @fastify/static (with the .br / .gz
+// forms written at build time), the app page from memory, and the feature routes of routes.js.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isFile, safeJoin, sendFile } from './static.js';
-import { routes } from './routes.js';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { createAppPage } from './app_page.js';
+import { applyIfRange, decodedPath, sendBadRequest } from './request_guard.js';
+import { registerRoutes } from './routes.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DIST = path.resolve(here, '..', 'dist');
 
-export function createAppServer({ root = DIST, settings = {} } = {}) {
-  return http.createServer(async (req, res) => {
-    try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      for (const r of routes) {
-        if ((r.method ?? 'GET') === req.method && url.pathname.startsWith(r.prefix)) {
-          await r.handle(req, res, url, settings);
-          return;
-        }
-      }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405, { Allow: 'GET, HEAD' });
-        return void res.end();
-      }
-      const file = safeJoin(root, url.pathname);
-      if (file === null) {
-        res.writeHead(400);
-        return void res.end('Bad path');
-      }
-      if (await isFile(file)) {
-        const immutable = url.pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(url.pathname);
-        return void (await sendFile(req, res, file, {
-          'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        }));
-      }
-      // Files with an extension that don't exist are real 404s; routes get the app page.
-      if (path.extname(url.pathname) !== '') {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        return void res.end('Not found');
-      }
-      await sendFile(req, res, path.join(root, 'index.html'), { 'Cache-Control': 'no-cache' });
-    } catch (e) {
-      if (!res.headersSent) res.writeHead(500);
-      res.end(String(e instanceof Error ? e.message : e));
-    }
-  });
+const HASHED_ASSET = /^\/assets\/.*-[\w-]{8,}\.\w+$/;
+/** Paths that are files or folders of files: a miss there is a 404, never the app page. */
+const FILE_PATH = /^\/(downloaded_assets|assets)(\/|$)|\.[^/]+$/;
+
+const CLIENT_ERROR =
+  'HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad request';
+
+/** A request Node's parser refuses (a raw null byte, a broken request line): a fixed 400. */
+function onClientError(err, socket) {
+  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  socket.end(CLIENT_ERROR);
 }
 
-export function listen(server, port, host = '127.0.0.1') {
+/**
+ * The app server. `settings.runtime` holds the QEV_* settings inlined into the app page.
+ * Call `listen(app, port)` to start it and `app.close()` to stop it.
+ */
+export function createAppServer({ root = DIST, settings = {} } = {}) {
+  const absRoot = path.resolve(root);
+  const page = createAppPage(readFileSync(path.join(absRoot, 'index.html'), 'utf8'), settings.runtime);
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: (_err, _req, reply) => sendBadRequest(reply),
+    clientErrorHandler: onClientError,
+  });
+
+  app.addHook('onRequest', (req, reply, done) => {
+    const pathname = decodedPath(req.raw.url);
+    if (pathname === null) return void sendBadRequest(reply);
+    if (req.raw.headers['if-range'] === undefined) return done();
+    applyIfRange(absRoot, pathname, req.raw.headers).then(() => done(), done);
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error('[server]', req.method, req.raw.url, err);
+    if (status === 400 || status === 403) return sendBadRequest(reply);
+    reply.code(status).header('content-type', 'text/plain; charset=utf-8').send(status === 500 ? 'Internal error' : 'Request refused');
+  });
+
+  app.register(fastifyStatic, {
+    root: absRoot,
+    index: false,
+    redirect: false,
+    // One route per file found at start (the build doesn't change while it is served): no
+    // per-request directory reads, and the .br / .gz forms are reachable only as encodings.
+    wildcard: false,
+    globIgnore: ['index.html', 'index.html.br', 'index.html.gz', '**/*.br', '**/*.gz'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      const rel = '/' + path.relative(absRoot, file).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      const etag = reply.getHeader('etag');
+      // The file's ETag (size and time) names one form of one file: strong, so If-Range can use it.
+      if (typeof etag === 'string' && etag.startsWith('W/')) reply.header('etag', etag.slice(2));
+    },
+  });
+
+  const sendPage = (req, reply) => page.send(req, reply);
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(405).header('allow', 'GET, HEAD').send();
+    const pathname = decodedPath(req.raw.url) ?? '/';
+    if (FILE_PATH.test(pathname)) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
+    return page.send(req, reply);
+  });
+
+  registerRoutes(app, { runtime: settings.runtime ?? {} });
+  return app;
+}
+
+/** Starts a Fastify app or a plain Node server on host:port; resolves to its address with "/". */
+export async function listen(server, port, host = '127.0.0.1') {
+  if (typeof server.inject === 'function') {
+    await server.listen({ port, host });
+    const addr = server.server.address();
+    return `http://${host}:${typeof addr === 'object' && addr ? addr.port : port}/`;
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

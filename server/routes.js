@@ -1,6 +1,17 @@
-// Extra server routes. Each entry: { method, prefix, handle(req, res, url, settings) }.
-// Later features add their handlers here (for example an allowlisted feed proxy).
-export const routes = [];
+// Feature routes of the app server. Each feature is a Fastify plugin in its own file, registered
+// below with one line; the plugin receives `settings` (`{ runtime }`) as its options:
+//   app.register(feedProxy, settings);
+// Routes registered here see the server's request checks (bad targets answer 400) and win over
+// the static files and the app page for the paths they declare.
+
+import feedProxy from './feed_proxy.js';
+import pingRoute from './ping_route.js';
+
+/** Adds the feature routes to the app server `app` (a Fastify instance). */
+export function registerRoutes(app, settings) {
+  app.register(feedProxy, settings);
+  app.register(pingRoute, settings);
+}
 
 // Runtime settings: QEV_* environment variables override the build's defaults, so one build
 // can be pointed at the local fixture server. Only names listed here are passed on.
@@ -10,6 +21,7 @@ export const RUNTIME_SETTING_NAMES = {
   QEV_PING_SERVER: 'pingServer',
   QEV_STORAGE_BASE: 'storageBase',
   QEV_REMOTE_PAGE: 'remotePageUrl',
+  QEV_STANDIN_ADS: 'standInAds',
 };
 
 export function runtimeSettings(env = process.env) {
@@ -17,13 +29,3 @@ export function runtimeSettings(env = process.env) {
   for (const [k, name] of Object.entries(RUNTIME_SETTING_NAMES)) if (env[k]) out[name] = env[k];
   return out;
 }
-
-routes.push({
-  method: 'GET',
-  prefix: '/app-settings.js',
-  handle(_req, res, _url, settings) {
-    const body = `window.__QEV_SETTINGS__=${JSON.stringify(settings.runtime ?? {}).replace(/</g, '\\u003c')};`;
-    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
-    res.end(body);
-  },
-});

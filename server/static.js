@@ -1,7 +1,11 @@
-// Static file serving with content types, range requests and an app-page fallback.
+// Static file serving for the fixture server: content types, byte ranges, gzip.
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { pipeline } from 'node:stream';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 export const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -61,7 +65,7 @@ async function gzipped(file, stat) {
   const key = `${file}:${stat.mtimeMs}:${stat.size}`;
   let body = gzipCache.get(key);
   if (!body) {
-    body = gzipSync(await fs.readFile(file));
+    body = await gzipAsync(await fs.readFile(file));
     if (gzipCache.size > 500) gzipCache.clear();
     gzipCache.set(key, body);
   }
@@ -103,12 +107,19 @@ export async function sendFile(req, res, file, extraHeaders = {}) {
     end = Math.min(end, size - 1);
     res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file, { start, end }).pipe(res);
+    streamFile(createReadStream(file, { start, end }), res);
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': size });
   if (req.method === 'HEAD') return void res.end();
-  createReadStream(file).pipe(res);
+  streamFile(createReadStream(file), res);
+}
+
+/** Pipes a file to the response; a client gone mid-body (or a read error) closes the file. */
+function streamFile(stream, res) {
+  pipeline(stream, res, (err) => {
+    if (err && !res.destroyed) res.destroy();
+  });
 }
 
 export async function isFile(file) {

@@ -2,7 +2,9 @@ import './generated/app_config/fonts';
 import { installPlatform, platform } from './app_core/platform';
 import { createBrowserPlatform } from './app_core/platform/browser';
 import { startApp } from './app_core/startup/start';
+import { createBrowserAudioPlatform, installAudioPlatform } from './audio_utilities/audio_platform';
 import { benchComposeManifest, buildAppManifest } from './generated/app_config';
+import { registerServiceWorkerAfterHome } from './service_worker/register';
 
 declare global {
   interface Window {
@@ -13,10 +15,12 @@ declare global {
 /** The entry point. */
 async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
+  installAudioPlatform(createBrowserAudioPlatform());
   void platform().prefs.instance();
   const manifest = buildAppManifest();
   window.__qevBench = { composeManifest: benchComposeManifest };
   await startApp(manifest);
 }
 
+registerServiceWorkerAfterHome();
 void main();

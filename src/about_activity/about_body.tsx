@@ -6,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useManifest } from '../app_core/app_context';
 import type { AppManifest } from '../app_core/manifest';
 import { onBackground } from '../app_core/scaffold/colors';
-import { launchExternalUrl } from '../app_core/dashboard_items/launch_external_url';
+import { launchExternalUrl } from '../app_core/item_views/launch_external_url';
 import type { AboutActivityConfig } from './config';
 
 export function versionLineText(manifest: AppManifest): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isRtlLocale, supportedLocalesForDevice } from './app_root';
-import { buildRouteTable, resolvePlacementModule } from './routing/page_factory';
+import { buildRouteTable, resolvePlacementModule } from './navigation/page_factory';
 import { fixtureManifest, AUDIO_ID } from '../test_support/fixture_manifest';
 import { AudioPlayerActivityPlacement } from '../audio_player_activity/placement';
 import { SearchType, searchTypeText } from './manifest';

@@ -1,5 +1,8 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import rtlPlugin from 'stylis-plugin-rtl';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { ManifestContext, activePlaylistToken } from './app_context';
 import type { AppManifest } from './manifest';
@@ -9,12 +12,14 @@ import { NavigationController } from './navigation/navigation_controller';
 import { AppNavigator, type NavigatorObserver } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { ActivityRouteObserver, OrientationRouteObserver, routeModuleMap } from './navigation/route_observers';
-import { buildRouteTable } from './routing/page_factory';
+import { buildRouteTable } from './navigation/page_factory';
 import { LaunchNoticeHost } from './launch_notice/launch_notice_host';
 import { SplashPage } from './splash/splash_page';
+import { SnackBarHost } from './snack_bar';
 import { BlocValue, useOwned } from './state/hooks';
 import { errorReporter } from './startup/error_reporting';
 import { platform } from './platform';
+import { ToolkitLabelsContext, toolkitLabelsFor } from './language/toolkit_labels';
 import { initAppServices } from '../app_services/push/push_service';
 import { PingService } from '../app_services/ping/ping_service';
 
@@ -33,6 +38,18 @@ export function supportedLocalesForDevice(preferred: readonly string[]): string[
 
 export function isRtlLocale(tag: string): boolean {
   return RTL.has(tag.split('-')[0] ?? '');
+}
+
+let rtlCache: EmotionCache | undefined;
+
+/**
+ * The style cache of a right-to-left app: every physical left/right of the styles is mirrored.
+ * The plugin replaces emotion's default prefixer; stylis' own prefixer (a newer stylis than
+ * emotion's) breaks on emotion's elements, and the browsers served need no prefixes.
+ */
+export function rightToLeftCache(): EmotionCache {
+  rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+  return rtlCache;
 }
 
 /** Records each push and pop as a navigation breadcrumb of the error reports. */
@@ -93,22 +110,27 @@ export function AppRoot({ manifest }: { manifest: AppManifest }): ReactNode {
     () => (rtl ? createTheme(manifest.appTheme, { direction: 'rtl' }) : manifest.appTheme),
     [manifest.appTheme, rtl],
   );
+  const labels = useMemo(() => toolkitLabelsFor(locale), [locale]);
   useEffect(() => {
     document.title = manifest.title;
     document.documentElement.lang = locale;
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   }, [manifest.title, locale, rtl]);
 
-  return (
+  const app = (
     <ManifestContext.Provider value={manifest}>
       <BlocValue token={activePlaylistToken} value={state.playlists}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <LaunchNoticeHost notice={manifest.launchNotice} navigator={state.navigator}>
-            <NavigatorView navigator={state.navigator} />
-          </LaunchNoticeHost>
-        </ThemeProvider>
+        <ToolkitLabelsContext.Provider value={labels}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <LaunchNoticeHost notice={manifest.launchNotice} navigator={state.navigator}>
+              <NavigatorView navigator={state.navigator} />
+            </LaunchNoticeHost>
+            <SnackBarHost />
+          </ThemeProvider>
+        </ToolkitLabelsContext.Provider>
       </BlocValue>
     </ManifestContext.Provider>
   );
+  return rtl ? <CacheProvider value={rightToLeftCache()}>{app}</CacheProvider> : app;
 }

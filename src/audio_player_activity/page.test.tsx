@@ -8,14 +8,16 @@ import { NavigationController } from '../app_core/navigation/navigation_controll
 import { AppNavigator } from '../app_core/navigation/navigator';
 import { NavigatorView } from '../app_core/navigation/navigator_view';
 import type { FakePlatform } from '../app_core/platform/fakes';
+import { SnackBarHost } from '../app_core/snack_bar';
 import { BlocValue } from '../app_core/state/hooks';
-import type { FakeAudioPlatform } from '../audio_utilities/fakes';
+import type { FakeAudioPlatform } from '../audio_utilities/testing/fakes';
 import { AudioHandlerHolder } from '../audio_utilities/player/audio_handler_holder';
 import { PlatformError, RingtoneKind } from '../audio_utilities/ringtone/ringtone_setter';
-import { installAudioFakes, settle } from '../audio_utilities/testdata/audio_test_support';
+import { installAudioFakes, settle } from '../audio_utilities/testing/support';
 import { fixtureApp } from '../test_support/fixture_placements';
 import { AudioPlayerActivityConfig } from './config';
 import { AudioSourceType, AudioTrack, AudioTrackList, AudioTrackMetadata } from './model/audio_track';
+import { AudioModuleCubit } from './audio_module_cubit';
 import AudioPlayerActivityPage from './page';
 
 const ROUTE = '/audioplayeronline_1631822539_9814baed5c';
@@ -64,6 +66,7 @@ function openPages(...records: AudioPlayerActivityConfig[]): AppNavigator {
       <ThemeProvider theme={manifest.appTheme}>
         <BlocValue token={activePlaylistToken} value={active}>
           <NavigatorView navigator={navigator} />
+          <SnackBarHost />
         </BlocValue>
       </ThemeProvider>
     </ManifestContext.Provider>,
@@ -88,19 +91,59 @@ describe('the audio page', () => {
     expect(within(top().getByTestId('now-playing')).getByText('Chapter 3')).toBeInTheDocument();
     expect(within(top().getByTestId('now-playing')).getByText('Genesis')).toBeInTheDocument();
     expect(active.state.activePlaylistId).toBe(ROUTE);
-    expect(audio.engine.calls.slice(0, 2)).toEqual(['setAudioSource(2)', 'play']);
+    expect(audio.element).toMatchObject({ src: 'https://archive.test/Genesis.3.mp3', paused: false });
     expect(audio.mediaSession.metadata).toMatchObject({ title: 'Chapter 3', artist: 'Genesis' });
     expect(top().getByRole('button', { name: 'Pause' })).toBeInTheDocument();
   });
 
   it('shows the error view for an empty playlist, and retry loads it again', async () => {
-    openPages(record({ tracks: [] }));
+    const load = vi.spyOn(AudioModuleCubit.prototype, 'loadAudioTracks');
+    const r = record({ tracks: [] });
+    openPages(r);
     expect(await top().findByRole('alertdialog', { name: 'No audio tracks found' })).toHaveTextContent(
       'No audio tracks have been added yet. Please, contact the developer.',
     );
     expect(top().queryByRole('button', { name: 'Set as...' })).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
     fireEvent.click(top().getByRole('button', { name: 'Try again' }));
     expect(await top().findByRole('alertdialog', { name: 'No audio tracks found' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(load.mock.calls[1][0]).toBe(r.playlist);
+    load.mockRestore();
+  });
+
+  it('a state that flips only the active flag leaves the body as it was until the next state', async () => {
+    openPages(record());
+    await top().findByRole('button', { name: 'Chapter 1 - Genesis' });
+    act(() => active.setActivePlaylist(ROUTE));
+    expect(top().queryByTestId('player-layout')).toBeNull();
+    expect(top().getByTestId('track-picker')).toBeInTheDocument();
+    // The next state that keeps the flag rebuilds the body.
+    fireEvent.click(top().getByRole('button', { name: 'Chapter 2 - Genesis' }));
+    await top().findByTestId('player-layout');
+    act(() => active.setActivePlaylist(OTHER));
+    expect(top().getByTestId('player-layout')).toBeInTheDocument();
+    expect(top().getByRole('button', { name: 'Next' })).toBeDisabled();
+    await act(() => settle());
+  });
+
+  it('Back closes the speed menu and the Set-as menu, not the page', async () => {
+    const navigator = openPages(record());
+    await playChapter(1);
+    fireEvent.click(top().getByRole('button', { name: /Change playback speed/ }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.routes).toHaveLength(1);
+
+    fireEvent.click(top().getByRole('button', { name: 'Set as...' }));
+    expect(screen.getByRole('menu', { name: 'Set as...' })).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(2);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.routes).toHaveLength(1);
+    expect(top().getByTestId('player-layout')).toBeInTheDocument();
   });
 
   it('a track row in the open playlist jumps to that track and plays it', async () => {
@@ -116,10 +159,11 @@ describe('the audio page', () => {
   it('shows a snack bar for every new error record, also with the same texts', async () => {
     openPages(record());
     await playChapter(2);
-    act(() => audio.engine.emitError());
+    audio.offline = true;
+    act(() => audio.element.failLoad());
     const first = await screen.findByRole('alert');
     expect(first).toHaveTextContent('An error has occurred while trying to play audio tack');
-    act(() => audio.engine.emitError());
+    fireEvent.click(top().getByRole('button', { name: 'Next' }));
     await act(() => settle());
     const second = await screen.findByRole('alert');
     expect(second).not.toBe(first);
@@ -129,7 +173,7 @@ describe('the audio page', () => {
   it('coming back to the running playlist takes it up with its speed; another book replaces it', async () => {
     const navigator = openPages(record(), record({ routeId: OTHER, book: 'Ruth', chapters: 4 }));
     await playChapter(2);
-    fireEvent.click(top().getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(top().getByRole('button', { name: /Change playback speed/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }));
     act(() => void navigator.pop());
     act(() => void navigator.pushNamed(OTHER));
@@ -137,7 +181,8 @@ describe('the audio page', () => {
     await top().findByTestId('player-layout');
     await act(() => settle());
     expect(audio.engines).toHaveLength(2);
-    expect(audio.engines[0].calls.filter((c) => c === 'stop' || c === 'dispose')).toEqual(['stop', 'dispose']);
+    expect(audio.engines[0].playing).toBe(false);
+    expect(audio.element.src).toBe('https://archive.test/Ruth.1.mp3');
     expect(active.state.activePlaylistId).toBe(OTHER);
 
     act(() => void navigator.pop());
@@ -147,7 +192,7 @@ describe('the audio page', () => {
     act(() => void navigator.pop());
     act(() => void navigator.pushNamed(OTHER));
     await top().findByTestId('player-layout');
-    fireEvent.click(top().getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(top().getByRole('button', { name: /Change playback speed/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }));
     fireEvent.click(top().getByRole('button', { name: 'Pause' }));
     // Paused, left and opened again: the player shows at once, with the running speed.
@@ -155,7 +200,7 @@ describe('the audio page', () => {
     act(() => void navigator.pushNamed(OTHER));
     await top().findByTestId('player-layout');
     await act(() => settle());
-    expect(top().getByRole('button', { name: 'Change playback speed' })).toHaveTextContent('1.5x');
+    expect(top().getByRole('button', { name: /Change playback speed/ })).toHaveTextContent('1.5x');
     expect(top().getByRole('button', { name: 'Play' })).toBeInTheDocument();
     expect(audio.engines).toHaveLength(2);
     expect(AudioHandlerHolder.instance.handler?.player).toBe(audio.engines[1]);
@@ -196,6 +241,35 @@ describe('set as ringtone, notification or alarm', () => {
     expect(audio.ringtones.calls).toEqual([{ method: 'url', kind: RingtoneKind.alarm, source: 'https://archive.test/Genesis.2.mp3' }]);
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('after a chapter that failed, Set as and Play still take the chapter the page shows', async () => {
+    await openMenu();
+    await playChapter(1);
+    audio.failing.add('Genesis.2.mp3');
+    fireEvent.click(top().getByRole('button', { name: 'Next' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('An error has occurred while trying to play audio tack');
+    fireEvent.click(top().getByRole('button', { name: 'Playlist' }));
+    fireEvent.click(within(top().getByTestId('playlist-panel')).getByRole('button', { name: 'Chapter 4 - Genesis' }));
+    await act(() => settle());
+    expect(within(top().getByTestId('now-playing')).getByText('Chapter 4')).toBeInTheDocument();
+    fireEvent.click(top().getByRole('button', { name: 'Set as...' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as alarm' }));
+    await waitFor(() => expect(audio.ringtones.calls).toHaveLength(1));
+    expect(audio.ringtones.calls[0].source).toBe('https://archive.test/Genesis.4.mp3');
+
+    // Stopped from the notification, then resumed by a media key: the page plays that chapter again.
+    audio.mediaSession.press('stop');
+    await act(() => settle());
+    expect(await top().findByRole('button', { name: 'Chapter 1 - Genesis' })).toBeInTheDocument();
+    act(() => audio.mediaSession.press('play'));
+    await act(() => settle());
+    expect(audio.element).toMatchObject({ src: 'https://archive.test/Genesis.4.mp3', paused: false });
+    await top().findByTestId('player-layout');
+    expect(within(top().getByTestId('now-playing')).getByText('Chapter 4')).toBeInTheDocument();
+    expect(top().getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
+    fireEvent.click(top().getByRole('button', { name: 'Pause' }));
+    expect(audio.element.paused).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { activePlaylistToken } from '../app_core/app_context';
 import type { ActivityPageProps } from '../app_core/manifest';
 import { ActivityScaffold } from '../app_core/scaffold/activity_scaffold';
@@ -11,7 +11,7 @@ import { createAudioModuleCubit } from './audio_module_cubit';
 import { AudioPlayerBody } from './audio_player_body';
 import { copyAudioPlayerActivityConfig, type AudioPlayerActivityConfig } from './config';
 import type { AudioTrackList } from './model/audio_track';
-import { PageSnackBar, usePageSnack } from './page_snack_bar';
+import { showAppSnackBar } from '../app_core/snack_bar';
 import { SetAsMenu, SetAsMenuState, buildSetAsActions, type SetAsHost } from './set_as';
 
 const playlistKeys = new WeakMap<AudioTrackList, number>();
@@ -36,7 +36,7 @@ const pageListenWhen = (a: AudioPlayerState, b: AudioPlayerState) =>
 
 function AudioPlayerPageContent({ config }: { config: AudioPlayerActivityConfig }): ReactNode {
   const cubit = usePlayerCubit();
-  const showSnack = usePageSnack();
+  const showSnack = showAppSnackBar;
   const expand = useOwned(
     () => new ExpandController(),
     (c) => c.dispose(),
@@ -56,8 +56,7 @@ function AudioPlayerPageContent({ config }: { config: AudioPlayerActivityConfig 
     setTracksLoaded(s.tracksStatus === TracksStatus.tracksLoaded);
     if (s.status === ActivePlayerStatus.error) showSnack({ text: s.error.message, tone: 'error' });
   });
-  // The body may switch layouts a moment later, so a tapped chapter starts loading first.
-  const state = useDeferredValue(useBuildWhen(cubit, bodyBuildWhen));
+  const state = useBuildWhen(cubit, bodyBuildWhen);
 
   const actions = useMemo(
     () => [...(tracksLoaded ? buildSetAsActions(config, host) : []), ...config.appBarActions],
@@ -87,9 +86,7 @@ export default function AudioPlayerActivityPage({ config }: ActivityPageProps<Au
       token={audioPlayerCubitToken}
       create={() => createAudioModuleCubit(config, activePlaylist)}
     >
-      <PageSnackBar>
-        <AudioPlayerPageContent config={config} />
-      </PageSnackBar>
+      <AudioPlayerPageContent config={config} />
     </BlocProvider>
   );
 }

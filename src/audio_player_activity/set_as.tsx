@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -10,13 +10,13 @@ import Alarm from '@mui/icons-material/Alarm';
 import AnnouncementOutlined from '@mui/icons-material/AnnouncementOutlined';
 import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import type { AppBarAction } from '../app_core/manifest';
+import { useMenuRoute } from '../app_core/navigation/menu_route';
 import { debugPrint, platform } from '../app_core/platform';
 import { audioPlatform } from '../audio_utilities/audio_platform';
 import type { AudioPlayerCubit } from '../audio_utilities/player/audio_player_cubit';
 import { PlatformError, RingtoneKind } from '../audio_utilities/ringtone/ringtone_setter';
-import { useBackGuard } from '../audio_utilities/views/hooks';
 import type { AudioPlayerActivityConfig } from './config';
-import type { ShowPageSnack } from './page_snack_bar';
+import type { showAppSnackBar } from '../app_core/snack_bar';
 
 export const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
 const WRITE_SETTINGS_REFUSAL = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
@@ -37,31 +37,29 @@ const ENTRIES: ReadonlyArray<{ kind: RingtoneKind; title: string; icon: ReactNod
 export interface SetAsHost {
   readonly cubit: AudioPlayerCubit;
   /** The page's snack bar, taken before the sound is set. */
-  readonly showSnack: ShowPageSnack;
+  readonly showSnack: typeof showAppSnackBar;
   readonly isMounted: () => boolean;
   readonly menu: SetAsMenuState;
 }
 
-/** The open state of the Set-as menu: anchored to its button, or opened from the overflow menu. */
+/**
+ * The Set-as menu's open requests: the app-bar button asks, the menu the page renders answers
+ * (as a popup route, so Back closes it). An anchor of null is the overflow menu's entry.
+ */
 export class SetAsMenuState {
-  private current: { anchor: HTMLElement | null } | null = null;
-  private readonly listeners = new Set<() => void>();
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  get = () => this.current;
+  private target: { open(anchor: HTMLElement | null): void; close(): void } | null = null;
+  /** The rendered menu takes the requests; it returns its release. */
+  bind(target: { open(anchor: HTMLElement | null): void; close(): void }): () => void {
+    this.target = target;
+    return () => {
+      if (this.target === target) this.target = null;
+    };
+  }
   open(anchor: HTMLElement | null): void {
-    this.current = { anchor };
-    this.changed();
+    this.target?.open(anchor);
   }
   close(): void {
-    if (!this.current) return;
-    this.current = null;
-    this.changed();
-  }
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.target?.close();
   }
 }
 
@@ -69,7 +67,7 @@ export class SetAsMenuState {
 export async function setAsRingtone(kind: RingtoneKind, host: SetAsHost): Promise<void> {
   const show = host.showSnack;
   const showError = () => {
-    if (host.isMounted()) show({ text: SET_AS_ERROR_TEXT, tone: 'errorTitle' });
+    if (host.isMounted()) show({ text: SET_AS_ERROR_TEXT, tone: 'error', title: true });
   };
   try {
     const state = host.cubit.state;
@@ -82,7 +80,7 @@ export async function setAsRingtone(kind: RingtoneKind, host: SetAsHost): Promis
     if (sdk !== undefined && sdk < 29) await platform().permissions.request('storage');
     const done = network ? await setter.setFromUrl(kind, id) : await setter.setFromAsset(kind, id.slice(9));
     if (done) {
-      show({ text: `${KIND_LABEL[kind]} set`, tone: 'plain' });
+      show({ text: `${KIND_LABEL[kind]} set` });
       return;
     }
     showError();
@@ -116,17 +114,29 @@ function offeredEntries(record: AudioPlayerActivityConfig) {
 
 /** The open Set-as menu; the page renders it once. */
 export function SetAsMenu({ host, record }: { host: SetAsHost; record: AudioPlayerActivityConfig }): ReactNode {
-  const open = useSyncExternalStore(host.menu.subscribe, host.menu.get, host.menu.get);
-  useBackGuard(open !== null, () => host.menu.close());
-  const fromOverflow = open !== null && open.anchor === null;
+  const route = useMenuRoute();
+  const [fromOverflow, setFromOverflow] = useState(false);
+  const { open: openRoute, close } = route;
+  useEffect(
+    () =>
+      host.menu.bind({
+        open: (anchor) => {
+          setFromOverflow(anchor === null);
+          openRoute(anchor ?? document.body);
+        },
+        close,
+      }),
+    [host.menu, openRoute, close],
+  );
+  const open = route.anchor !== null;
   return (
     <Menu
-      open={open !== null}
-      anchorEl={open?.anchor ?? null}
+      open={open}
+      anchorEl={fromOverflow ? null : route.anchor}
       anchorReference={fromOverflow ? 'anchorPosition' : 'anchorEl'}
       anchorPosition={fromOverflow ? { top: 56, left: typeof window !== 'undefined' ? window.innerWidth - 8 : 0 } : undefined}
       transformOrigin={fromOverflow ? { vertical: 'top', horizontal: 'right' } : undefined}
-      onClose={() => host.menu.close()}
+      onClose={close}
       slotProps={{ list: { 'aria-label': 'Set as...' } }}
     >
       {offeredEntries(record).map((e) => (

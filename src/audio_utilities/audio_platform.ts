@@ -1,4 +1,5 @@
 import { platform } from '../app_core/platform';
+import { FetchAssetBundle, type AssetBundle } from '../app_core/platform/asset_bundle';
 import { WorkerId3Reader, type Id3PictureReader } from './artwork/id3_reader';
 import type { AudioEngine } from './engine/engine';
 import { HtmlAudioEngine } from './engine/html_audio_engine';
@@ -6,12 +7,7 @@ import { sharedAudioElement } from './engine/shared_element';
 import { BrowserMediaSession, type MediaSessionPort } from './media_session/media_session';
 import { StoringRingtoneSetter, browserSoundStore, type RingtoneSetter } from './ringtone/ringtone_setter';
 
-/** The app's packaged files ("asset:///" paths). */
-export interface AssetBundle {
-  /** A URL the page can load the asset from. */
-  url(path: string): string;
-  load(path: string): Promise<Uint8Array>;
-}
+export { AssetLoadError, FetchAssetBundle, type AssetBundle } from '../app_core/platform/asset_bundle';
 
 /** The device facilities of the audio player. */
 export interface AudioPlatform {
@@ -23,53 +19,35 @@ export interface AudioPlatform {
   readonly ringtones: RingtoneSetter;
 }
 
-export class AssetLoadError extends Error {
-  override name = 'AssetLoadError';
-}
-
-/** Assets served next to the app page. */
-export class FetchAssetBundle implements AssetBundle {
-  private readonly cache = new Map<string, Promise<Uint8Array>>();
-
-  /** Asset paths stay inside the app's own files: nothing outside its origin passes as an asset. */
-  url(path: string): string {
-    const base = new URL(document.baseURI);
-    const url = new URL(path.replace(/^\/+/, ''), base);
-    if (url.origin !== base.origin) throw new AssetLoadError(`Not an asset path: ${path}`);
-    return url.href;
-  }
-
-  load(path: string): Promise<Uint8Array> {
-    const hit = this.cache.get(path);
-    if (hit) return hit;
-    const p = Promise.resolve()
-      .then(() => fetch(this.url(path)))
-      .then(async (res) => {
-        if (!res.ok) throw new AssetLoadError(`Asset ${path} answered ${res.status}`);
-        return new Uint8Array(await res.arrayBuffer());
-      });
-    p.catch(() => this.cache.delete(path));
-    this.cache.set(path, p);
-    return p;
-  }
-}
-
+/** The browser's audio facilities; each is made on first use, so installing one at start costs nothing. */
 export function createBrowserAudioPlatform(): AudioPlatform {
-  const assets = new FetchAssetBundle();
+  let assets: FetchAssetBundle | undefined;
+  let mediaSession: MediaSessionPort | undefined;
+  let id3: Id3PictureReader | undefined;
+  let ringtones: RingtoneSetter | undefined;
+  const bundle = () => (assets ??= new FetchAssetBundle());
   return {
     createEngine: () => new HtmlAudioEngine(sharedAudioElement(), platform().timers),
-    mediaSession: new BrowserMediaSession(),
-    assets,
-    id3: new WorkerId3Reader(),
-    ringtones: new StoringRingtoneSetter(browserSoundStore, (p) => assets.load(p)),
+    get mediaSession() {
+      return (mediaSession ??= new BrowserMediaSession());
+    },
+    get assets() {
+      return bundle();
+    },
+    get id3() {
+      return (id3 ??= new WorkerId3Reader());
+    },
+    get ringtones() {
+      return (ringtones ??= new StoringRingtoneSetter(browserSoundStore, (p) => bundle().load(p)));
+    },
   };
 }
 
 let current: AudioPlatform | null = null;
 
-/** The installed audio facilities; the browser's on first use when none was installed. */
+/** The installed audio facilities (the browser's in the app, fakes in tests). */
 export function audioPlatform(): AudioPlatform {
-  current ??= createBrowserAudioPlatform();
+  if (!current) throw new Error('Audio platform not installed');
   return current;
 }
 

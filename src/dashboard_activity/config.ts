@@ -1,4 +1,4 @@
-import { ActivityConfig, type ActivityConfigInit, type DashboardChildRef, type DashboardItem } from '../app_core/manifest';
+import { ActivityConfig, DashboardMarker, type ActivityConfigInit, type DashboardChildRef, type DashboardItem } from '../app_core/manifest';
 
 export interface DashboardActivityConfigInit extends ActivityConfigInit {
   showShareAction: boolean;
@@ -17,7 +17,8 @@ export class DashboardActivityConfig extends ActivityConfig {
   resolvedItems: Array<DashboardItem | null> | null = null;
 
   constructor(init: DashboardActivityConfigInit) {
-    super(init);
+    // Only dashboard records carry the marker.
+    super({ ...init, dashboardMarker: init.dashboardMarker ?? new DashboardMarker() });
     this.showShareAction = init.showShareAction;
     this.toolbarHeight = init.toolbarHeight ?? 56.0;
     this.children = init.children;

@@ -1,7 +1,7 @@
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { DashboardItem, DashboardTileSpan } from '../app_core/manifest';
-import { DashboardItemView } from '../app_core/dashboard_items/item_views';
+import { DashboardItemView } from '../app_core/item_views/item_views';
 
 /** How an item's span sizes its grid cell: squares half the grid wide. */
 function cellStyle(span: DashboardTileSpan, columns: number) {

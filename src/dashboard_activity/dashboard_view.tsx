@@ -5,9 +5,9 @@ import { useManifest, useNavigator } from '../app_core/app_context';
 import { SearchType, type AppBarAction } from '../app_core/manifest';
 import { useBloc, useCubitState } from '../app_core/state/hooks';
 import { PageTitle } from '../app_core/language/page_title';
-import { PageAppBar, TOOLBAR_HEIGHT } from '../app_core/scaffold/page_app_bar';
+import { DEFAULT_APP_BAR_ELEVATION, PageAppBar, TOOLBAR_HEIGHT, appBarElevation } from '../app_core/scaffold/page_app_bar';
 import { CrossFade } from '../app_core/scaffold/cross_fade';
-import { useShowSnackBar } from '../app_core/scaffold/snack_bar';
+import { showTextSnackBar } from '../app_core/snack_bar';
 import { SearchAction, layoutAppBarActions, type PageActionContext } from '../app_core/search/app_bar_actions';
 import { onSearchQuery, searchCubitToken, showsSearchResults } from '../app_core/search/module_search';
 import { searchBarToken } from '../app_core/search/search_bar_bloc';
@@ -39,9 +39,10 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
   const theme = useTheme();
   const searchBar = useBloc(searchBarToken);
   const cubit = useBloc(searchCubitToken);
-  const showSnackBar = useShowSnackBar();
   const showing = showsSearchResults(useCubitState(cubit));
   const items = useMemo(() => resolveDashboardChildren(config, manifest), [config, manifest]);
+  // The header lies flat until content scrolls under it; then its elevation input, or 4 when unset.
+  const scrolledElevation = appBarElevation(theme) ?? DEFAULT_APP_BAR_ELEVATION;
 
   const header = useRef<HTMLDivElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
@@ -76,7 +77,7 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
     [place],
   );
 
-  const ctx: PageActionContext = { navigator, manifest, searchBar, showSnackBar };
+  const ctx: PageActionContext = { navigator, manifest, searchBar, showSnackBar: showTextSnackBar };
   const onQuery = (q: string): void => onSearchQuery({ searchType: config.searchType, manifest, cubit }, q);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
@@ -93,7 +94,7 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
           zIndex: 1,
           willChange: 'transform',
           '& > .MuiAppBar-root': { boxShadow: 'none', transition: `box-shadow 200ms` },
-          '&[data-scrolled="true"] > .MuiAppBar-root': { boxShadow: theme.shadows[4] },
+          '&[data-scrolled="true"] > .MuiAppBar-root': { boxShadow: theme.shadows[scrolledElevation] },
         }}
       >
         <PageAppBar

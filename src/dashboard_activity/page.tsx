@@ -5,7 +5,6 @@ import type { ActivityPageProps } from '../app_core/manifest';
 import { BlocProvider } from '../app_core/state/hooks';
 import { FrameBox, usePageFrame } from '../app_core/scaffold/activity_scaffold';
 import { DrawerLayer } from '../app_core/scaffold/drawer_view';
-import { SnackBarScope } from '../app_core/scaffold/snack_bar';
 import { SearchCubit, searchCubitToken } from '../app_core/search/module_search';
 import { SearchBarBloc, searchBarToken } from '../app_core/search/search_bar_bloc';
 import { buildActivityBannerAd } from '../app_services/ads/banner';
@@ -19,14 +18,12 @@ export default function DashboardActivityPage({ config }: ActivityPageProps<Dash
     <ThemeProvider theme={theme}>
       <BlocProvider token={searchBarToken} create={() => new SearchBarBloc()}>
         <BlocProvider token={searchCubitToken} create={() => new SearchCubit()}>
-          <SnackBarScope>
-            <FrameBox label={config.activityDisplayName}>
-              <DrawerLayer drawer={drawer}>
-                <DashboardView config={config} />
-              </DrawerLayer>
-              <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>{buildActivityBannerAd(config)}</Box>
-            </FrameBox>
-          </SnackBarScope>
+          <FrameBox label={config.activityDisplayName}>
+            <DrawerLayer drawer={drawer}>
+              <DashboardView config={config} />
+            </DrawerLayer>
+            <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>{buildActivityBannerAd(config)}</Box>
+          </FrameBox>
         </BlocProvider>
       </BlocProvider>
     </ThemeProvider>

@@ -47,3 +47,72 @@ export enum GridTileStyle {
 export function gridTileStyleText(s: GridTileStyle): string {
   return `GridTileStyle.${s}`;
 }
+
+/** One listed file of a storage folder. */
+export class StorageFileEntry implements Equatable {
+  constructor(
+    readonly name: string,
+    readonly fullPath: string,
+  ) {}
+  static fromFullPath(fullPath: string): StorageFileEntry {
+    return new StorageFileEntry(fullPath.slice(fullPath.lastIndexOf('/') + 1), fullPath);
+  }
+  get props(): readonly unknown[] {
+    return [this.name, this.fullPath];
+  }
+}
+
+/** A network picture at a URL and scale. */
+export class CachedNetworkImage implements Equatable {
+  constructor(
+    readonly url: string,
+    readonly scale = 1.0,
+  ) {}
+  get props(): readonly unknown[] {
+    return [this.url, this.scale];
+  }
+}
+
+/** One picture of a gallery page. */
+export class GalleryPicture implements Equatable {
+  constructor(
+    readonly image: CachedNetworkImage,
+    readonly fileName: string,
+    readonly title = '',
+    readonly description = '',
+  ) {}
+  get props(): readonly unknown[] {
+    return [this.image, this.fileName, this.title, this.description];
+  }
+}
+
+export class FirebaseStoragePaginationPayload implements Equatable {
+  constructor(readonly nextPageToken: string | undefined) {}
+  get props(): readonly unknown[] {
+    return [this.nextPageToken];
+  }
+  toString(): string {
+    return `FirebaseStoragePaginationPayload{nextPageToken: ${String(this.nextPageToken ?? null)}}`;
+  }
+}
+
+export interface ContentSourceRequest {
+  readonly pageIndex: number;
+  readonly pageSize: number;
+  readonly pageToken?: string;
+}
+
+export class ContentSourceResponse<T> {
+  constructor(
+    readonly data: readonly T[],
+    readonly meta?: FirebaseStoragePaginationPayload,
+  ) {}
+  toString(): string {
+    return `ContentSourceResponse{data: [${this.data.map(String).join(', ')}], meta: ${this.meta ? String(this.meta) : 'null'}}`;
+  }
+}
+
+/** A paged source of pictures. */
+export interface ContentSource {
+  fetchGalleryPage(request: ContentSourceRequest): Promise<ContentSourceResponse<GalleryPicture>>;
+}

@@ -140,24 +140,65 @@ it('plays a chapter with its notification, controls, speed, and keeps playing of
   await context.close();
 });
 
-it('a chapter that cannot be fetched is told to the user, and the player stays usable', async () => {
+const alertWith = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const SOURCE_ERROR = 'An error has occurred while trying to set Audios Source...';
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+
+it('a missing chapter is told and waited on; Next goes on through the book', async () => {
   const { context, page } = await newPhone(browser);
   await skipLaunchNotice(context);
   await openHome(page, inject('appUrl'));
   await openBook(page, GENESIS);
   await top(page).getByRole('button', { name: 'Chapter 10 - Genesis', exact: true }).click();
-  const alert = page.getByRole('alert');
-  await alert.waitFor({ timeout: 10000 });
-  await expect(alert.innerText()).resolves.toBe('An error has occurred while trying to set Audios Source...');
+  await alertWith(page, SOURCE_ERROR).waitFor({ timeout: 10000 });
   await page.screenshot({ path: `${SHOTS_DIR}/audio-error-360.png` });
-  const state = await audio(page);
-  expect(state.paused).toBe(true);
-  expect(state.src.endsWith('qev01_Gen.10.mp3')).toBe(false);
+  await expect.poll(() => nowPlaying(page)).toBe('Chapter 10\nGenesis');
+  expect((await audio(page)).paused).toBe(true);
 
-  // The player went back to the first chapter, paused; it plays on request.
-  await expect(nowPlaying(page)).resolves.toBe('Chapter 1\nGenesis');
+  // The listener goes on to chapter 11.
+  await top(page).getByRole('button', { name: 'Next', exact: true }).click();
+  await expect.poll(() => nowPlaying(page)).toBe('Chapter 11\nGenesis');
   await top(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await playing(page, 'qev01_Gen.1.mp3', 0.2);
+  await playing(page, 'qev01_Gen.11.mp3', 0.2);
+  await context.close();
+});
+
+it('offline: one chapter is asked for, told, and plays once online; a chapter ending offline waits on the next', async () => {
+  const { context, page } = await newPhone(browser);
+  await skipLaunchNotice(context);
+  await openHome(page, inject('appUrl'));
+  await openBook(page, RUTH);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/download/')) asked.push(r.url().replace(/^.*\//, ''));
+  });
+  await context.setOffline(true);
+  await top(page).getByRole('button', { name: 'Chapter 3 - Ruth', exact: true }).click();
+  await alertWith(page, SOURCE_ERROR).waitFor({ timeout: 10000 });
+  await expect.poll(() => nowPlaying(page)).toBe('Chapter 3\nRuth');
+  expect(new Set(asked)).toEqual(new Set(['qev01_Ruth.3.mp3']));
+  await page.screenshot({ path: `${SHOTS_DIR}/audio-offline-360.png` });
+
+  // Online again: Play plays the asked chapter.
+  await context.setOffline(false);
+  await top(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await playing(page, 'qev01_Ruth.3.mp3', 0.2);
+
+  // Offline near its end: chapter 4 can't load; it is told and the player waits on it.
+  await context.setOffline(true);
+  await alertWith(page, TRACK_ERROR).waitFor({ timeout: 15000 });
+  await expect.poll(() => nowPlaying(page)).toBe('Chapter 4\nRuth');
+  await expect(top(page).getByRole('button', { name: 'Previous', exact: true }).isEnabled()).resolves.toBe(true);
+  expect(asked.filter((a) => !/Ruth\.[34]\.mp3$/.test(a))).toEqual([]);
+
+  // Left and opened again, online: the player is there and plays chapter 4.
+  await pressBack(page);
+  await openBook(page, RUTH);
+  await top(page).getByTestId('player-layout').waitFor();
+  await context.setOffline(false);
+  await top(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await playing(page, 'qev01_Ruth.4.mp3', 0.2);
+  await expect.poll(() => nowPlaying(page)).toBe('Chapter 4\nRuth');
   await context.close();
 });
 

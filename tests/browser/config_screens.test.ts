@@ -19,14 +19,13 @@ async function open(page: Page, routeId: string): Promise<void> {
     void window.__qevNavigator!.pushNamed(id);
   }, routeId);
   await page.locator(`[data-route="${routeId}"][data-top="true"]`).waitFor();
-  await page.waitForTimeout(300);
 }
 
 it('the real manifest: home, the drawer to its end, the four sub-dashboards and About', async () => {
   const { context, page } = await newPhone(browser, PHONE_SMALL);
   await skipLaunchNotice(context);
   await openHome(page, inject('appUrl'));
-  await expect(top(page).getByRole('heading').first().innerText()).resolves.toBe('Quill English Version');
+  await expect.poll(() => top(page).getByRole('heading').first().innerText()).toBe('Quill English Version');
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS_DIR}/config-home-360.png` });
 
@@ -36,9 +35,8 @@ it('the real manifest: home, the drawer to its end, the four sub-dashboards and 
   await expect.poll(() => list.getByRole('button').count()).toBe(187);
   const last = list.getByRole('button').last();
   await last.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  expect((await last.innerText()).trim().endsWith('Other')).toBe(true);
-  expect(await last.isVisible()).toBe(true);
+  await expect.poll(async () => (await last.innerText()).trim().endsWith('Other')).toBe(true);
+  await last.waitFor();
   await page.screenshot({ path: `${SHOTS_DIR}/config-drawer-end-360.png` });
   await page.keyboard.press('Escape');
   await list.waitFor({ state: 'detached' });
@@ -52,19 +50,19 @@ it('the real manifest: home, the drawer to its end, the four sub-dashboards and 
   for (const [id, title, first, lastLabel, count] of dashboards) {
     await open(page, id);
     const pageTop = top(page);
-    await expect(pageTop.getByRole('heading').first().innerText()).resolves.toBe(title);
+    await expect.poll(() => pageTop.getByRole('heading').first().innerText()).toBe(title);
     const items = pageTop.getByRole('listitem');
     await expect.poll(() => items.count()).toBe(count);
-    expect((await items.first().textContent())?.trim()).toBe(first);
-    expect((await items.last().textContent())?.trim()).toBe(lastLabel);
+    await expect.poll(async () => (await items.first().textContent())?.trim()).toBe(first);
+    await expect.poll(async () => (await items.last().textContent())?.trim()).toBe(lastLabel);
     await page.screenshot({ path: `${SHOTS_DIR}/config-${title.replace(/\W+/g, '-').toLowerCase()}-360.png` });
     await page.evaluate(() => window.__qevNavigator!.pop());
-    await page.waitForTimeout(200);
+    await page.locator('[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"]').waitFor();
   }
 
   await open(page, '/about');
-  await expect(top(page).getByText('VERSION 2.70.13 / 11.0.9').isVisible()).resolves.toBe(true);
-  await expect(top(page).getByText('Bright Psaltery').isVisible()).resolves.toBe(true);
+  await top(page).getByText('VERSION 2.70.13 / 11.0.9').waitFor();
+  await top(page).getByText('Bright Psaltery').waitFor();
   await page.screenshot({ path: `${SHOTS_DIR}/config-about-360.png` });
   await context.close();
 });

@@ -50,12 +50,11 @@ describe.each([
   it('home: app bar with drawer button and Share, seven full-width tiles half as high as wide', async () => {
     const { context, page } = await phoneAtHome(size);
     const home = top(page);
-    await expect(home.getByRole('button', { name: 'Open navigation menu' }).isVisible()).resolves.toBe(true);
-    await expect(home.getByRole('button', { name: 'Share' }).isVisible()).resolves.toBe(true);
-    expect(await home.getByRole('button', { name: 'Search' }).count()).toBe(0);
+    await home.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+    await home.getByRole('button', { name: 'Share' }).waitFor();
+    await expect.poll(() => home.getByRole('button', { name: 'Search' }).count()).toBe(0);
     const tiles = home.getByRole('listitem');
-    await expect.poll(() => tiles.count()).toBe(7);
-    expect(await tiles.allInnerTexts()).toEqual([
+    await expect.poll(() => tiles.allInnerTexts()).toEqual([
       'Read the Bible',
       'Audio (Dramatized)',
       'Audio (Non-Dramatized)',
@@ -75,11 +74,11 @@ describe.each([
     const { context, page } = await phoneAtHome(size);
     await openPlainAudio(page);
     const sub = top(page);
-    await expect(sub.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
-    expect(await sub.getByRole('button', { name: 'Share' }).count()).toBe(0);
+    await sub.getByRole('button', { name: 'Back' }).waitFor();
+    await expect.poll(() => sub.getByRole('button', { name: 'Share' }).count()).toBe(0);
     const rows = sub.getByRole('listitem');
     await expect.poll(() => rows.count()).toBe(66);
-    expect(await rows.first().innerText()).toBe('🔊 1.     Genesis');
+    await expect.poll(() => rows.first().innerText()).toBe('🔊 1.     Genesis');
     await page.screenshot({ path: `${SHOTS_DIR}/core-subdashboard-${width}.png` });
 
     await sub.getByRole('button', { name: 'Search' }).click();
@@ -88,7 +87,7 @@ describe.each([
     await page.keyboard.type('audio');
     const results = sub.getByRole('list', { name: 'Search results' });
     await results.waitFor();
-    expect(await results.getByRole('button').count()).toBe(132);
+    await expect.poll(() => results.getByRole('button').count()).toBe(132);
     const fade = await sub.locator('[data-crossfade="second"] > *').nth(1).evaluate((el) => getComputedStyle(el).transitionDuration);
     expect(fade.split(',')[0]!.trim()).toBe('0.2s');
     await page.waitForTimeout(450);
@@ -103,7 +102,7 @@ describe.each([
     await pressBack(page);
     await expect.poll(() => field.inputValue()).toBe('');
     await sub.locator('[data-crossfade="first"]').waitFor();
-    expect(await page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(PLAIN);
+    await expect.poll(() => page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(PLAIN);
     await pressBack(page);
     await page.locator(`[data-route="${HOME}"][data-top="true"]`).waitFor();
     await context.close();
@@ -115,11 +114,11 @@ describe.each([
     const about = page.locator('[data-route="/about"][data-top="true"]');
     await about.waitFor();
     await about.getByText('VERSION 2.70.13 / 11.0.9').waitFor();
-    await expect(about.getByRole('heading', { name: 'About', level: 1 }).isVisible()).resolves.toBe(true);
-    await expect(about.getByRole('heading', { name: '✟ QEV BIBLE' }).isVisible()).resolves.toBe(true);
-    await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).isVisible()).resolves.toBe(true);
-    await expect(about.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
-    expect(await about.getByRole('button', { name: 'Search' }).count()).toBe(0);
+    await about.getByRole('heading', { name: 'About', level: 1 }).waitFor();
+    await about.getByRole('heading', { name: '✟ QEV BIBLE' }).waitFor();
+    await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
+    await about.getByRole('button', { name: 'Back' }).waitFor();
+    await expect.poll(() => about.getByRole('button', { name: 'Search' }).count()).toBe(0);
     await page.screenshot({ path: `${SHOTS_DIR}/core-about-${width}.png` });
     await context.close();
   });
@@ -134,14 +133,14 @@ describe('drawer and share', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS_DIR}/core-drawer-360.png` });
     await expect.poll(() => list.getByRole('button').count()).toBe(187);
-    expect(await list.getByRole('separator').count()).toBe(5);
-    expect(await list.getByRole('button', { name: 'About', exact: true }).count()).toBe(0);
+    await expect.poll(() => list.getByRole('separator').count()).toBe(5);
+    await expect.poll(() => list.getByRole('button', { name: 'About', exact: true }).count()).toBe(0);
 
     const routesBefore = await page.evaluate(() => window.__qevNavigator!.routes.length);
     await pressBack(page);
     await list.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.__qevNavigator!.routes.length)).toBe(routesBefore);
-    expect(await page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(HOME);
+    await expect.poll(() => page.evaluate(() => window.__qevNavigator!.routes.length)).toBe(routesBefore);
+    await expect.poll(() => page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(HOME);
 
     await top(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await list.getByRole('button', { name: 'Zarod of the Day' }).click();
@@ -169,7 +168,7 @@ describe('drawer and share', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shares: ShareData[] }).__shares)).toEqual([
       { title: 'Check out ✟ QEV BIBLE on Google Play!', text: STORE },
     ]);
-    expect(await page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(HOME);
+    await expect.poll(() => page.evaluate(() => window.__qevNavigator!.top?.name)).toBe(HOME);
     await context.close();
   });
 });

@@ -5,11 +5,14 @@ import path from 'node:path';
 import { createAppServer, DIST, listen } from '../../server/app_server.js';
 // @ts-expect-error plain JS module
 import { createFixtureServer } from '../../server/fixtures/fixture_server.js';
+// @ts-expect-error plain JS module
+import { startStorageEmulator } from '../../server/fixtures/storage_emulator.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     fixtureBase: string;
+    storageBase: string;
   }
 }
 
@@ -20,19 +23,22 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   const fixtures = createFixtureServer();
   const fixtureBase = ((await listen(fixtures, 0)) as string).replace(/\/$/, '');
+  const storage = (await startStorageEmulator(0)) as { base: string; close(): Promise<void> };
   const runtime = {
     audioArchiveBase: `${fixtureBase}/audio`,
     feedBase: `${fixtureBase}/feeds`,
     pingServer: fixtureBase,
-    storageBase: `${fixtureBase}/storage`,
+    storageBase: storage.base,
     remotePageUrl: `${fixtureBase}/pages/remote.html`,
   };
   const app = createAppServer({ settings: { runtime } });
   const appUrl = (await listen(app, 0)) as string;
   project.provide('appUrl', appUrl);
   project.provide('fixtureBase', fixtureBase);
+  project.provide('storageBase', storage.base);
   return async () => {
     await new Promise((r) => app.close(r));
     await new Promise((r) => fixtures.close(r));
+    await storage.close();
   };
 }

@@ -19,10 +19,10 @@ it('fresh start: notice, OK, splash for 3 s, home; a reload starts again without
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: 'Update!' }).waitFor();
   await page.screenshot({ path: `${SHOTS_DIR}/startup-notice-360.png` });
-  await expect(page.getByTestId('splash').isVisible()).resolves.toBe(true);
+  await page.getByTestId('splash').waitFor();
   // the splash waits for the notice
   await page.waitForTimeout(3500);
-  expect(await page.locator(`[data-route="${HOME}"]`).count()).toBe(0);
+  await expect.poll(() => page.locator(`[data-route="${HOME}"]`).count()).toBe(0);
   await page.getByRole('button', { name: 'OK' }).click();
   const okAt = Date.now();
   await page.waitForTimeout(300);
@@ -34,13 +34,13 @@ it('fresh start: notice, OK, splash for 3 s, home; a reload starts again without
   const waited = Date.now() - okAt;
   expect(waited).toBeGreaterThanOrEqual(2900);
   expect(waited).toBeLessThan(6000);
-  expect(await page.locator('[data-route="/splash"]').count()).toBe(0);
+  await expect.poll(() => page.locator('[data-route="/splash"]').count()).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('qev.launchNoticeShown'))).toBe('true');
 
   await page.reload();
   await page.getByTestId('splash').waitFor();
   await page.locator(`[data-route="${HOME}"][data-top="true"]`).waitFor({ timeout: 10000 });
-  expect(await page.getByRole('dialog', { name: 'Update!' }).count()).toBe(0);
+  await expect.poll(() => page.getByRole('dialog', { name: 'Update!' }).count()).toBe(0);
   await context.close();
 });
 
@@ -56,7 +56,7 @@ it('the browser Back pops a page like a phone Back, and the launch notice closes
   await page.locator('[data-route="/about"][data-top="true"]').waitFor();
   await pressBack(page);
   await page.locator(`[data-route="${HOME}"][data-top="true"]`).waitFor();
-  expect(await page.locator('[data-route="/about"]').count()).toBe(0);
+  await expect.poll(() => page.locator('[data-route="/about"]').count()).toBe(0);
   await page.screenshot({ path: `${SHOTS_DIR}/startup-home-412.png` });
   await context.close();
 });

@@ -49,6 +49,16 @@ export const SHOTS_DIR = 'test-results/screenshots';
 
 /** The phone's Back: the browser's history back. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(150);
+  // Resolves once the app has handled the history step (or the page is left).
+  await page
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          // Nothing behind the entry: no step happens.
+          setTimeout(resolve, 2000);
+          history.back();
+        }),
+    )
+    .catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { ActivityPlacement } from './placement';
 import type { DrawerMenu } from './drawer';
-import type { ErrorReportConfig, LanguageConfig, LaunchNotice, RateAppConfig, SplashConfig } from './settings';
+import type { ErrorReportConfig, LanguageConfig, LaunchNotice, RateAppConfig, SplashConfig } from './launch_settings';
 import type { AdNetwork, BannerAdUnit, InterstitialAdUnit } from '../../app_services/ads/units';
 import type { PingServerConfig } from '../../app_services/ping/config';
 

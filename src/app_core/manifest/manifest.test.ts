@@ -6,6 +6,7 @@ import { AboutActivityConfig } from '../../about_activity/config';
 import { DashboardActivityConfig } from '../../dashboard_activity/config';
 import { AudioTrackMetadata } from '../../audio_player_activity/model/audio_track';
 import type { ActivityConfig } from './activity_config';
+import { AppConfigComposition } from '../../generated/app_config/composition';
 
 function clone<T extends ActivityConfig>(r: T, changes: Partial<Record<keyof T, unknown>>): T {
   return Object.assign(Object.create(Object.getPrototypeOf(r) as object) as T, r, changes);
@@ -47,7 +48,7 @@ describe('record value equality', () => {
     expect(valueEquals(new AudioTrackMetadata('Chapter 1', 'Genesis'), new AudioTrackMetadata('Chapter 1', 'Exodus'))).toBe(false);
   });
 
-  it('the language configuration is never set', () => {
-    expect(m.languageConfig).toBeUndefined();
+  it('the language configuration is never set in the app manifest', () => {
+    expect(new AppConfigComposition().manifest().languageConfig).toBeUndefined();
   });
 });

@@ -61,6 +61,7 @@ type BackGuard = () => boolean;
 export class AppNavigator {
   private stack: AppRoute[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly layerListeners = new Set<() => void>();
   private readonly guards: Array<{ route: AppRoute | null; fn: BackGuard }> = [];
   readonly observers: NavigatorObserver[] = [];
 
@@ -82,6 +83,17 @@ export class AppNavigator {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   };
+
+  /** Told whenever a layer (drawer, search bar, sheet) opens or registers a back guard. */
+  subscribeLayers = (l: () => void): (() => void) => {
+    this.layerListeners.add(l);
+    return () => this.layerListeners.delete(l);
+  };
+
+  /** Announces an open layer that Back should reach. */
+  layerOpened(): void {
+    for (const l of [...this.layerListeners]) l();
+  }
 
   getRoutes = (): readonly AppRoute[] => this.stack;
 
@@ -177,6 +189,7 @@ export class AppNavigator {
   registerBackGuard(route: AppRoute | null, fn: BackGuard): () => void {
     const entry = { route, fn };
     this.guards.push(entry);
+    this.layerOpened();
     return () => {
       const i = this.guards.indexOf(entry);
       if (i >= 0) this.guards.splice(i, 1);
@@ -185,6 +198,15 @@ export class AppNavigator {
 
   private dropGuards(route: AppRoute): void {
     for (let i = this.guards.length - 1; i >= 0; i--) if (this.guards[i]!.route === route) this.guards.splice(i, 1);
+  }
+
+  /**
+   * The Back of a view of `route` (the app bar's back button): the same as the system Back
+   * while the route is on top, so the page's back guards answer first.
+   */
+  backFrom(route: AppRoute): boolean {
+    if (route !== this.top) return this.removeRoute(route);
+    return this.handleBack();
   }
 
   /** The system Back action. Answers false when nothing is left to pop (the app is left). */

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { NavigatorContext, RouteContext } from '../app_context';
 import type { AppNavigator, AppRoute } from './navigator';
@@ -25,13 +25,30 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   );
 }
 
+/** Pointer boundary events that a covered page must not hand to its views. */
+const BOUNDARY_EVENTS = ['mouseout', 'pointerout'] as const;
+
 function PageLayer({ route, visible }: { route: AppRoute; visible: boolean }): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (visible) document.title = document.title || '';
+  }, [visible]);
+  // The pointer leaving a view of a covered page (towards the page above) would reach that view's
+  // hover handlers; a state update they queue there holds the event, and with it the element of
+  // the page above, until the covered view renders again.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (visible || !el) return;
+    const stop = (e: Event) => e.stopPropagation();
+    for (const name of BOUNDARY_EVENTS) el.addEventListener(name, stop);
+    return () => {
+      for (const name of BOUNDARY_EVENTS) el.removeEventListener(name, stop);
+    };
   }, [visible]);
   return (
     <RouteContext.Provider value={route}>
       <Box
+        ref={layer}
         data-route={route.name ?? ''}
         data-top={visible ? 'true' : 'false'}
         aria-hidden={visible ? undefined : true}

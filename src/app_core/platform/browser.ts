@@ -1,4 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
+import { BrowserConnectivity } from './connectivity';
+import { createBrowserFileCache } from './file_cache';
 import {
   HttpClientError,
   SocketError,
@@ -104,7 +106,7 @@ export class FetchHttpClient implements HttpClient {
         : undefined;
     options.signal?.addEventListener('abort', () => ctrl.abort());
     try {
-      const res = await fetch(url, { headers: options.headers, signal: ctrl.signal });
+      const res = await fetch(url, { headers: options.headers, signal: ctrl.signal, ...(options.mode ? { mode: options.mode } : {}) });
       const body = new Uint8Array(await res.arrayBuffer());
       return {
         status: res.status,
@@ -311,5 +313,7 @@ export function createBrowserPlatform(): Platform {
     tempFiles: new BlobTempFiles(),
     permissions: browserPermissions,
     log: new HookedDebugLog(),
+    connectivity: new BrowserConnectivity(),
+    fileCache: createBrowserFileCache(),
   };
 }

@@ -1,4 +1,6 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { Connectivity, ConnectivityKind } from './connectivity_types';
+import { FakeFileCache } from './file_cache/fake_file_cache';
 import {
   HttpClientError,
   SocketError,
@@ -146,11 +148,35 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** Connectivity set by hand; `probeResult` may be an error, which the probe rejects with. */
+export class FakeConnectivity implements Connectivity {
+  kind: ConnectivityKind = 'wifi';
+  probeResult: boolean | Error = true;
+  probes = 0;
+  private readonly subject = new Subject<ConnectivityKind>();
+  readonly changes = this.subject.asObservable();
+  current(): ConnectivityKind {
+    return this.kind;
+  }
+  /** Emits only when the kind really changes. */
+  set(kind: ConnectivityKind): void {
+    if (kind === this.kind) return;
+    this.kind = kind;
+    this.subject.next(kind);
+  }
+  probe(): Promise<boolean> {
+    this.probes++;
+    return this.probeResult instanceof Error ? Promise.reject(this.probeResult) : Promise.resolve(this.probeResult);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly prefs: FakePreferencesStore;
   readonly http: FakeHttpClient;
   readonly timers: FakeTimers;
   readonly lifecycle: FakeLifecycle;
+  readonly connectivity: FakeConnectivity;
+  readonly fileCache: FakeFileCache;
   readonly printed: string[];
   readonly launched: string[];
   readonly shared: Array<{ text: string; subject?: string }>;
@@ -234,6 +260,8 @@ export function createFakePlatform(): FakePlatform {
         hook = h;
       },
     },
+    connectivity: new FakeConnectivity(),
+    fileCache: new FakeFileCache(),
     printed,
     launched,
     shared,

@@ -1,4 +1,6 @@
 import type { Observable } from 'rxjs';
+import type { Connectivity } from './connectivity_types';
+import type { FileCache } from './file_cache_types';
 
 /** Key-value preferences: bool, int, string. */
 export interface Preferences {
@@ -29,6 +31,8 @@ export interface HttpRequestOptions {
   readonly timeoutMs?: number;
   readonly headers?: Record<string, string>;
   readonly signal?: AbortSignal;
+  /** "no-cors": fire-and-forget to a host that sends no CORS headers (the reply is opaque). */
+  readonly mode?: 'cors' | 'no-cors';
 }
 
 export interface HttpClient {
@@ -142,6 +146,8 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly permissions: Permissions;
   readonly log: DebugLog;
+  readonly connectivity: Connectivity;
+  readonly fileCache: FileCache;
 }
 
 /** Errors of the network path. */

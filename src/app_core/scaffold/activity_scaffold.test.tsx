@@ -3,11 +3,14 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { SearchType, type ActionContext, type AppBarAction, type AppManifest } from '../manifest';
 import { AppNavigator, AppRoute } from '../navigation/navigator';
 import { FixtureActivityConfig, FixturePlacement, HOME_ID, STORE_LINK, fixtureApp } from '../../test_support/fixture_placements';
-import { launchExternalUrl, LaunchUrlError } from '../dashboard_items/launch_external_url';
+import { launchExternalUrl, LaunchUrlError } from '../item_views/launch_external_url';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { renderTestApp, topPage } from './testing';
 import { RateCheckGuard } from './rate_check';
+import { installErrorReporter } from '../startup/error_reporting';
+import { appBarElevation } from './page_app_bar';
+import { createTheme, type Theme } from '@mui/material/styles';
 
 afterEach(() => cleanup());
 
@@ -61,6 +64,25 @@ describe('ActivityScaffold', () => {
     expect(navigator.top?.name).toBe(HOME_ID);
   });
 
+  it('sends the app bar Back through the page guards, like the system Back', async () => {
+    const { manifest } = fixtureApp();
+    const { navigator } = renderTestApp(manifest, HOME_ID);
+    act(() => void navigator.pushNamed('/about'));
+    const region = await screen.findByRole('region', { name: 'About page' });
+    let layerOpen = true;
+    const guard = vi.fn(() => {
+      const consumed = layerOpen;
+      layerOpen = false;
+      return consumed;
+    });
+    navigator.registerBackGuard(navigator.top!, guard);
+    fireEvent.click(within(region).getByRole('button', { name: 'Back' }));
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(navigator.top?.name).toBe('/about');
+    fireEvent.click(within(region).getByRole('button', { name: 'Back' }));
+    expect(navigator.top?.name).toBe(HOME_ID);
+  });
+
   it('opens the developer page outside the app', async () => {
     const { manifest, about } = fixtureApp();
     const { navigator, platform } = renderTestApp(manifest, HOME_ID);
@@ -96,6 +118,25 @@ describe('ActivityScaffold', () => {
     const ctx = actions[2]!.run.mock.calls[0]![0] as ActionContext;
     expect(ctx.navigator).toBe(navigator);
     expect(ctx.manifest).toBe(manifest);
+  });
+
+  it('opens the overflow menu as a popup route: Back closes the menu, not the page', async () => {
+    const { manifest, routeId } = withPage(SearchType.activityTags, [action('a'), action('b'), action('c')]);
+    const { navigator } = renderTestApp(manifest, HOME_ID);
+    act(() => void navigator.pushNamed(routeId));
+    fireEvent.click(await page().findByRole('button', { name: 'Show menu' }));
+    await screen.findByRole('menu');
+    expect(navigator.top?.kind).toBe('popup');
+    act(() => {
+      expect(navigator.handleBack()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.top?.name).toBe(routeId);
+    // Choosing an item takes the menu's route off the stack too.
+    fireEvent.click(await page().findByRole('button', { name: 'Show menu' }));
+    fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'b' }));
+    expect(navigator.top?.name).toBe(routeId);
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it('gives a page whose leading button is "drawer" the drawer', async () => {
@@ -184,6 +225,31 @@ describe('RateCheckGuard', () => {
     expect(check).toHaveBeenCalledTimes(2);
   });
 
+  it('catches a failed check, reports it and asks again on the next frame', async () => {
+    const { navigator, ctx } = setup();
+    const captured: unknown[] = [];
+    installErrorReporter({
+      init: () => {},
+      setUser: () => {},
+      setTag: () => {},
+      addBreadcrumb: () => {},
+      captureException: async (e) => void captured.push(e),
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const check = vi.fn(() => Promise.reject(new Error('store unreachable')));
+    const guard = new RateCheckGuard(navigator, check);
+    guard.run(ctx);
+    await settle();
+    await settle();
+    guard.run(ctx);
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(captured).toEqual([expect.objectContaining({ message: 'store unreachable' })]);
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('asks again on the next frame once a check showed nothing', async () => {
     const { check, guard, ctx, answer } = setup();
     guard.run(ctx);
@@ -191,5 +257,25 @@ describe('RateCheckGuard', () => {
     await settle();
     guard.run(ctx);
     expect(check).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('appBarElevation', () => {
+  it.each([
+    ['an opaque app bar colour', { qev: { appBar: { backgroundColor: '#AD2A6B' } } }, undefined],
+    ['a see-through app bar colour', { qev: { appBar: { backgroundColor: 'rgba(173, 42, 107, 0.5)' } } }, 0],
+    ['no app-bar colour, an opaque primary', {}, undefined],
+  ])('%s: %s', (_name, extra, expected) => {
+    const theme = Object.assign(createTheme(), extra) as Theme;
+    expect(appBarElevation(theme)).toBe(expected);
+  });
+
+  it('lays a frame on a see-through app bar flat', async () => {
+    const { manifest } = fixtureApp();
+    const clear = createTheme({ palette: { primary: { main: 'rgba(0, 0, 0, 0.25)' } } });
+    const { navigator } = renderTestApp({ ...manifest, appTheme: clear }, HOME_ID);
+    act(() => void navigator.pushNamed('/about'));
+    const region = await screen.findByRole('region', { name: 'About page' });
+    expect(region.querySelector('header')).toHaveClass('MuiPaper-elevation0');
   });
 });

@@ -15,7 +15,7 @@ import { CrossFade } from './cross_fade';
 import { DrawerLayer } from './drawer_view';
 import { usePageTheme } from './page_theme';
 import { useRateCheck } from './rate_check';
-import { SnackBarScope, useShowSnackBar } from './snack_bar';
+import { showTextSnackBar } from '../snack_bar';
 
 /** The search action when the record searches, then the record's own actions. */
 export function pageActions(config: ActivityConfig): AppBarAction[] {
@@ -28,8 +28,7 @@ function ScaffoldContent({ config, body }: { config: ActivityConfig; body: React
   const navigator = useNavigator();
   const cubit = useBloc(searchCubitToken);
   const state = useCubitState(cubit);
-  const showSnackBar = useShowSnackBar();
-  const actionContext: Omit<PageActionContext, 'searchBar'> = { navigator, manifest, showSnackBar };
+  const actionContext: Omit<PageActionContext, 'searchBar'> = { navigator, manifest, showSnackBar: showTextSnackBar };
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <SearchAppBar
@@ -60,14 +59,12 @@ export function ActivityScaffold({ config, body }: { config: ActivityConfig; bod
   return (
     <ThemeProvider theme={theme}>
       <BlocProvider token={searchCubitToken} create={() => new SearchCubit()}>
-        <SnackBarScope>
-          <FrameBox label={config.activityDisplayName}>
-            <DrawerLayer drawer={drawer}>
-              <ScaffoldContent config={config} body={body} />
-            </DrawerLayer>
-            <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>{buildActivityBannerAd(config)}</Box>
-          </FrameBox>
-        </SnackBarScope>
+        <FrameBox label={config.activityDisplayName}>
+          <DrawerLayer drawer={drawer}>
+            <ScaffoldContent config={config} body={body} />
+          </DrawerLayer>
+          <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>{buildActivityBannerAd(config)}</Box>
+        </FrameBox>
       </BlocProvider>
     </ThemeProvider>
   );

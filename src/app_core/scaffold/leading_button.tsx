@@ -6,6 +6,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator, useRoute } from '../app_context';
 import { mirroredInRtl } from './icon_glyph';
+import { useToolkitLabels } from '../language/toolkit_labels';
 
 export interface DrawerControl {
   open(): void;
@@ -27,17 +28,21 @@ export function useHasPageBelow(): boolean {
   return useSyncExternalStore(navigator.subscribe, get, get);
 }
 
-/** The app bar's automatic leading button: the drawer button, else Back when a page lies below. */
+/**
+ * The app bar's automatic leading button: the drawer button, else Back when a page lies below.
+ * Back goes through the page's back guards, like the system Back.
+ */
 export function LeadingButton(): ReactNode {
   const drawer = useContext(DrawerControlContext);
   const navigator = useNavigator();
   const route = useRoute();
   const below = useHasPageBelow();
   const theme = useTheme();
+  const labels = useToolkitLabels();
   if (drawer) {
     return (
-      <Tooltip title="Open navigation menu">
-        <IconButton color="inherit" aria-label="Open navigation menu" onClick={() => drawer.open()}>
+      <Tooltip title={labels.openNavigationMenu}>
+        <IconButton color="inherit" aria-label={labels.openNavigationMenu} onClick={() => drawer.open()}>
           <MenuIcon />
         </IconButton>
       </Tooltip>
@@ -45,8 +50,8 @@ export function LeadingButton(): ReactNode {
   }
   if (!below || !route) return null;
   return (
-    <Tooltip title="Back">
-      <IconButton color="inherit" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
+    <Tooltip title={labels.back}>
+      <IconButton color="inherit" aria-label={labels.back} onClick={() => navigator.backFrom(route)}>
         <ArrowBack sx={mirroredInRtl(theme.direction)} />
       </IconButton>
     </Tooltip>

@@ -3,9 +3,29 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { decomposeColor, type Theme } from '@mui/material/styles';
 import { LeadingButton } from './leading_button';
 
 export const TOOLBAR_HEIGHT = 56;
+
+/** The toolkit's own app-bar elevation, used where the elevation is left unset. */
+export const DEFAULT_APP_BAR_ELEVATION = 4;
+
+/**
+ * The app bar's elevation input: unset (the toolkit's default) when the app bar colour (the
+ * app-bar theme's background, else the primary colour) is fully opaque, else 0.
+ */
+export function appBarElevation(theme: Theme): number | undefined {
+  const colour = theme.qev?.appBar.backgroundColor ?? theme.palette.primary.main;
+  let alpha = 1;
+  try {
+    const c = decomposeColor(colour);
+    alpha = c.values.length > 3 ? Number(c.values[3]) : 1;
+  } catch {
+    // A colour the parser doesn't know (a name): opaque.
+  }
+  return alpha >= 1 ? undefined : 0;
+}
 
 /** The title text of a page's app bar; runs of blanks are kept. */
 export function AppBarTitle({ text }: { text: string }): ReactNode {
@@ -38,7 +58,7 @@ export interface PageAppBarProps {
 /** A material app bar: leading button, title and actions on a 56-high toolbar. */
 export function PageAppBar({ automaticallyImplyLeading, title, actions, elevation, toolbarRef }: PageAppBarProps): ReactNode {
   return (
-    <AppBar position="static" elevation={elevation} sx={{ height: TOOLBAR_HEIGHT, boxShadow: elevation === 0 ? 'none' : undefined }}>
+    <AppBar position="static" elevation={elevation ?? DEFAULT_APP_BAR_ELEVATION} sx={{ height: TOOLBAR_HEIGHT, boxShadow: elevation === 0 ? 'none' : undefined }}>
       <Toolbar
         ref={toolbarRef}
         disableGutters

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { ActionContext } from '../manifest';
 import type { AppNavigator, AppRoute } from '../navigation/navigator';
 import { showRateDialogIfNeeded } from '../../app_services/rate/rate_app_service';
+import { sendErrorReport } from '../startup/error_reporting';
 
 type RateCheck = (ctx: ActionContext) => Promise<boolean>;
 
@@ -37,8 +38,7 @@ export class RateCheckGuard {
     try {
       answer = this.check(ctx);
     } catch (e) {
-      this.pending = false;
-      throw e;
+      answer = Promise.reject(e);
     }
     void answer
       .then((shown) => {
@@ -46,6 +46,9 @@ export class RateCheckGuard {
         this.dialogs = this.navigator.routes.filter((r) => !r.isPage && !before.has(r));
         this.openWithoutRoute = this.dialogs.length === 0;
       })
+      // A failed check shows nothing; the next frame asks again.
+      .catch((e: unknown) => sendErrorReport(e, { exception: 'Error when checking the rate prompt' }))
+      .catch(() => undefined)
       .finally(() => {
         this.pending = false;
       });

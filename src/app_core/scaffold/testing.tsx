@@ -6,9 +6,10 @@ import type { AppManifest } from '../manifest';
 import { NavigationController } from '../navigation/navigation_controller';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
-import { buildRouteTable } from '../routing/page_factory';
+import { buildRouteTable } from '../navigation/page_factory';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installPlatform } from '../platform';
+import { SnackBarHost } from '../snack_bar';
 
 export interface TestApp {
   readonly navigator: AppNavigator;
@@ -27,6 +28,7 @@ export function renderTestApp(manifest: AppManifest, initialRoute: string, splas
     <ManifestContext.Provider value={manifest}>
       <ThemeProvider theme={manifest.appTheme}>
         <NavigatorView navigator={navigator} />
+        <SnackBarHost />
       </ThemeProvider>
     </ManifestContext.Provider>,
   );

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -7,8 +7,10 @@ import Tooltip from '@mui/material/Tooltip';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import type { ActionContext, AppBarAction } from '../manifest';
+import { useToolkitLabels } from '../language/toolkit_labels';
+import { useMenuRoute } from '../navigation/menu_route';
 import { useBloc, useMaybeBloc } from '../state/hooks';
-import type { ShowSnackBar } from '../scaffold/snack_bar';
+import type { ShowSnackBar } from '../snack_bar';
 import { OpenSearchBar, searchBarToken, type SearchBarBloc } from './search_bar_bloc';
 
 /** What a page's actions receive: the app's context plus the page's own search bar and snack bar. */
@@ -38,16 +40,17 @@ export const SearchAction: AppBarAction = {
 };
 
 function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: readonly AppBarAction[] }): ReactNode {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const { anchor, open, close } = useMenuRoute();
+  const labels = useToolkitLabels();
   return (
     <>
-      <Tooltip title="Show menu">
+      <Tooltip title={labels.showMenu}>
         <IconButton
           color="inherit"
-          aria-label="Show menu"
+          aria-label={labels.showMenu}
           aria-haspopup="menu"
           aria-expanded={anchor ? 'true' : undefined}
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onClick={(e) => open(e.currentTarget)}
         >
           <MoreVert />
         </IconButton>
@@ -55,7 +58,7 @@ function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: reado
       <Menu
         open={anchor !== null}
         anchorEl={anchor}
-        onClose={() => setAnchor(null)}
+        onClose={close}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         slotProps={{
@@ -68,7 +71,7 @@ function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: reado
             key={a.key}
             sx={{ minHeight: 48 }}
             onClick={() => {
-              setAnchor(null);
+              close();
               a.run(ctx);
             }}
           >

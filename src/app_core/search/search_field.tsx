@@ -143,6 +143,9 @@ export function SearchFieldOverlay({ onQuery, height }: { onQuery: QueryHandler;
   useEffect(() => {
     openAtBuild.current = state instanceof SearchBarOpen;
   });
+  useEffect(() => {
+    if (open) navigator.layerOpened();
+  }, [open, navigator]);
   useEffect(
     () =>
       navigator.registerBackGuard(route, () => {

@@ -13,7 +13,7 @@ import type { AppBarAction, AppManifest } from '../manifest';
 import type { AppRoute } from '../navigation/navigator';
 import { platform } from '../platform';
 import type { PageActionContext } from '../search/app_bar_actions';
-import { useShowSnackBar } from '../scaffold/snack_bar';
+import { showTextSnackBar } from '../snack_bar';
 
 const STORE_DETAILS = 'https://play.google.com/store/apps/details';
 
@@ -73,10 +73,9 @@ export async function shareApp(ctx: PageActionContext): Promise<void> {
 export function ShareAppButton(): ReactNode {
   const manifest = useManifest();
   const navigator = useNavigator();
-  const showSnackBar = useShowSnackBar();
   return (
     <Tooltip title="Share">
-      <IconButton color="inherit" aria-label="Share" onClick={() => void shareApp({ manifest, navigator, showSnackBar })}>
+      <IconButton color="inherit" aria-label="Share" onClick={() => void shareApp({ manifest, navigator, showSnackBar: showTextSnackBar })}>
         <ShareIcon />
       </IconButton>
     </Tooltip>

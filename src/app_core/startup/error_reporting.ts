@@ -1,5 +1,6 @@
-import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
+import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import type { AppManifest } from '../manifest';
+import { maskEventSignature } from '../../app_services/ping/ping_service';
 
 /** The error-reporting client, behind an interface so tests can watch it. */
 export interface ErrorReporter {
@@ -34,6 +35,18 @@ export function isPlaceholderDsn(dsn: string): boolean {
   }
 }
 
+/** Hides the event reports' signature in breadcrumbs (the client's own fetch ones included). */
+export function maskBreadcrumbSignature(crumb: Breadcrumb): Breadcrumb {
+  const data = crumb.data
+    ? Object.fromEntries(Object.entries(crumb.data).map(([k, v]) => [k, typeof v === 'string' ? maskEventSignature(v) : v]))
+    : undefined;
+  return {
+    ...crumb,
+    ...(crumb.message !== undefined ? { message: maskEventSignature(crumb.message) } : {}),
+    ...(data ? { data } : {}),
+  };
+}
+
 export const localReports: unknown[] = [];
 
 export function errorReportOptions(m: AppManifest, transport?: BrowserOptions['transport']): BrowserOptions {
@@ -42,6 +55,7 @@ export function errorReportOptions(m: AppManifest, transport?: BrowserOptions['t
     dsn: m.errorReport.dsn,
     release: releaseText(m),
     beforeSend: tagActivityHint,
+    beforeBreadcrumb: maskBreadcrumbSignature,
     sampleRate: 0.1,
     ...(transport ? { transport } : {}),
   };

@@ -3,7 +3,8 @@ import type { AppManifest } from '../manifest';
 import { platform } from '../platform';
 import { override, ProviderScope } from '../state/providers';
 import { AppRoot } from '../app_root';
-import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope } from './error_reporting';
+import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
+import { reportStateErrorsTo } from '../state/cubit';
 import { languageConfigProvider } from './providers';
 import { initAdServices } from '../../app_services/ads/ad_services';
 import {
@@ -73,6 +74,12 @@ export async function startApp(manifest: AppManifest, deps: StartupDeps = defaul
   platform().log.setHook(() => {});
   const reporter = errorReporter();
   reporter.init(errorReportOptions(manifest), ERROR_CLIENT_DELAY_MS);
+  reportStateErrorsTo((e) => {
+    console.error(e);
+    void sendErrorReport(e, { exception: 'Error in a state holder event handler' }, e instanceof Error ? e.stack : undefined).catch(
+      () => undefined,
+    );
+  });
   void launchApp(manifest, deps);
   errorReportScope(reporter, manifest);
   await Promise.resolve();

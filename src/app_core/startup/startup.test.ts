@@ -16,6 +16,7 @@ import {
   type ErrorReporter,
 } from './error_reporting';
 import { startApp, type StartupDeps } from './start';
+import { Bloc, reportStateErrorsTo } from '../state/cubit';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -95,6 +96,29 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(log).toContain('root'));
     await vi.waitFor(() => expect(log).toContain('firebase-failed:Error: no firebase'));
     expect(log).not.toContain('analytics-listener');
+  });
+
+  it('sends an error thrown inside a state holder event handler to the error reports', async () => {
+    const log: string[] = [];
+    installErrorReporter(recordingReporter(log));
+    await startApp(manifest, deps(log, Promise.resolve()));
+    class Boom {}
+    class Failing extends Bloc<Boom, number> {
+      constructor() {
+        super(0);
+        this.on(Boom, () => {
+          throw new Error('handler failed');
+        });
+      }
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bloc = new Failing();
+    log.length = 0;
+    bloc.add(new Boom());
+    await vi.waitFor(() => expect(log).toEqual(['capture']));
+    expect(quiet).toHaveBeenCalledWith(expect.objectContaining({ message: 'handler failed' }));
+    quiet.mockRestore();
+    reportStateErrorsTo(null);
   });
 
   it('writes the Firebase failure and then its text to the debug log', () => {

@@ -60,6 +60,27 @@ export class Cubit<S> {
   protected onClose(): void {}
 }
 
+type ErrorSink = (error: unknown) => void;
+
+const consoleSink: ErrorSink = (error) => console.error(error);
+let errorSink: ErrorSink = consoleSink;
+
+/**
+ * Where an error thrown inside an event handler goes (start-up points it at the error
+ * reports); the console when unset.
+ */
+export function reportStateErrorsTo(sink: ErrorSink | null): void {
+  errorSink = sink ?? consoleSink;
+}
+
+function reportStateError(error: unknown): void {
+  try {
+    errorSink(error);
+  } catch (sinkError) {
+    console.error(error, sinkError);
+  }
+}
+
 type Handler<E, S> = (event: E, emit: (s: S) => void) => void | Promise<void>;
 
 /** An event-driven state holder: events are handled one after another in arrival order. */
@@ -72,7 +93,7 @@ export class Bloc<E extends object, S> extends Cubit<S> {
     super(initial);
     this.sub = this.events
       .pipe(concatMap((e) => from(this.dispatch(e))))
-      .subscribe({ error: (err: unknown) => console.error(err) });
+      .subscribe({ error: reportStateError });
   }
 
   protected on<T extends E>(type: new (...args: never[]) => T, handler: Handler<T, S>): void {
@@ -90,7 +111,7 @@ export class Bloc<E extends object, S> extends Cubit<S> {
         try {
           await handler(event, (s) => this.emit(s));
         } catch (err) {
-          console.error(err);
+          reportStateError(err);
         }
       }
     }

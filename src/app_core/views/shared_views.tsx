@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import { decode } from 'blurhash';
 import { useEffect, useRef } from 'react';
+import { useCachedPictureUrl } from '../platform/file_cache/cached_picture';
 
 /** The alert-style box the error views share: a raised, rounded surface sized to its content. */
 function AlertBox({ title, children, centeredTitle }: { title: string; children?: ReactNode; centeredTitle?: boolean }): ReactNode {
@@ -102,6 +103,7 @@ export function NetworkImage(props: {
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src: props.src, load: 'loading' });
   const load = state.src === props.src ? state.load : 'loading';
   if (state.src !== props.src) setState({ src: props.src, load: 'loading' });
+  const shownUrl = useCachedPictureUrl(props.src);
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {load === 'error' ? (
@@ -122,8 +124,9 @@ export function NetworkImage(props: {
               {props.placeholder}
             </Box>
           )}
+          {shownUrl !== undefined && (
           <img
-            src={props.src}
+            src={shownUrl}
             alt={props.alt ?? ''}
             loading="lazy"
             decoding="async"
@@ -141,6 +144,7 @@ export function NetworkImage(props: {
               imageRendering: 'auto',
             }}
           />
+          )}
         </>
       )}
     </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testFile } from '../testdata/testdata';
+import { testFile } from '../testing/support';
 import { parseId3Picture } from './id3_picture';
 
 const data = testFile;

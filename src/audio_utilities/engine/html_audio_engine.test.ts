@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../app_core/platform/fakes';
 import { ConcatenatingAudioSource, PlayerException, UriAudioSource, audioSourceFromUri, sourceKindOfUri } from './engine';
-import { FakeMediaElement } from './fake_media_element';
+import { FakeMediaElement } from '../testing/fake_media_element';
 import { HtmlAudioEngine } from './html_audio_engine';
 import { SharedAudioElement } from './shared_element';
 

@@ -15,6 +15,7 @@ import {
   type UriAudioSource,
 } from './engine';
 import type { ElementOwner, MediaElementLike, SharedAudioElement } from './shared_element';
+import { INITIAL_ENGINE_STATE, isLoaded, isPlaying, nextEngineState, processingStateOf, type EngineEvent, type EngineState } from './engine_state';
 import { attachSource, type AttachedStream } from './stream_attach';
 
 /** How often the position is published while playing. */
@@ -31,13 +32,14 @@ interface PendingLoad {
 /**
  * A player over the shared audio element that emulates a concatenated playlist: it loads one
  * item at a time, moves on at the end of each, and applies loop modes, speed and shuffle order.
+ * Its state is one `EngineState` value moved by `nextEngineState`; the class turns commands and
+ * element events into those steps and drives the element.
  */
 export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   private source: ConcatenatingAudioSource | undefined;
   private sourceSub: Subscription | undefined;
   private index: number | undefined;
-  private state: EngineProcessingState = 'idle';
-  private playingFlag = false;
+  private s: EngineState = INITIAL_ENGINE_STATE;
   private rate = 1;
   private loop: LoopMode = 'off';
   private shuffleOn = false;
@@ -46,13 +48,10 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   private startPosition: Millis = 0;
   private durationMs: Millis | undefined;
   private bufferedMs: Millis = 0;
-  /** The element holds the current item and has its metadata. */
-  private loaded = false;
   private loadSeq = 0;
   private pending: PendingLoad | undefined;
   private stream: AttachedStream | undefined;
   private ticker: TimerHandle | undefined;
-  private disposed = false;
   private listening = false;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -94,11 +93,17 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   private get owns(): boolean {
     return this.host.owns(this);
   }
+  private get loaded(): boolean {
+    return isLoaded(this.s);
+  }
+  private get disposed(): boolean {
+    return this.s.kind === 'disposed';
+  }
   get playing(): boolean {
-    return this.playingFlag;
+    return isPlaying(this.s);
   }
   get processingState(): EngineProcessingState {
-    return this.state;
+    return processingStateOf(this.s);
   }
   get position(): Millis {
     if (this.loaded && this.owns) {
@@ -172,7 +177,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
     if (source.length === 0) {
       this.unload();
       this.setIndex(undefined);
-      this.setState('idle');
+      this.apply({ type: 'unload', keepPlaying: true });
       this.publishSequence();
       return undefined;
     }
@@ -185,15 +190,14 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
 
   play(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.setPlaying(true);
+    if (this.s.kind === 'completed') {
+      this.storedPosition = 0;
+      if (this.owns) this.el.currentTime = 0;
+    }
+    this.apply({ type: 'play' });
     if (this.index === undefined) {
       this.emit();
       return Promise.resolve();
-    }
-    if (this.state === 'completed') {
-      this.storedPosition = 0;
-      if (this.loaded && this.owns) this.el.currentTime = 0;
-      this.setState('ready');
     }
     if (!this.loaded || !this.owns) {
       if (!this.pending) this.loadItem(this.index, this.storedPosition).catch(() => undefined);
@@ -206,7 +210,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   pause(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.storedPosition = this.position;
-    this.setPlaying(false);
+    this.apply({ type: 'pause' });
     if (this.owns) this.el.pause();
     this.positionSubject.next(this.storedPosition);
     this.emit();
@@ -216,17 +220,14 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   stop(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.storedPosition = this.position;
-    this.setPlaying(false);
     this.cancelPending();
     if (this.owns) {
       this.el.pause();
       this.unload();
       this.detachListeners();
       this.host.release(this);
-    } else {
-      this.loaded = false;
     }
-    this.setState('idle');
+    this.apply({ type: 'unload' });
     return Promise.resolve();
   }
 
@@ -243,7 +244,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
     this.storedPosition = p;
     if (this.loaded && this.owns) this.el.currentTime = p / 1000;
     else this.startPosition = p;
-    if (this.state === 'completed') this.setState('ready');
+    this.apply({ type: 'seek' });
     this.positionSubject.next(p);
     this.emit();
   }
@@ -296,7 +297,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     await this.stop();
-    this.disposed = true;
+    this.apply({ type: 'dispose' });
     this.sourceSub?.unsubscribe();
     this.eventSubject.complete();
     this.errorSubject.complete();
@@ -315,9 +316,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
     this.detachListeners();
     this.stream?.detach();
     this.stream = undefined;
-    this.loaded = false;
-    this.setPlaying(false);
-    this.setState('idle');
+    this.apply({ type: 'unload' });
   }
 
   // ---- loading
@@ -336,14 +335,13 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
     this.storedPosition = position;
     this.startPosition = position;
     this.positionSubject.next(position);
-    this.loaded = false;
     this.stream?.detach();
     this.stream = undefined;
     const el = this.el;
     el.loop = this.loop === 'one';
     el.defaultPlaybackRate = this.rate;
     el.playbackRate = this.rate;
-    this.setState('loading');
+    this.apply({ type: 'load' });
     const done = new Promise<Millis | undefined>((resolve, reject) => {
       this.pending = { seq, resolve, reject };
     });
@@ -357,7 +355,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
         }
         this.stream = stream;
         el.playbackRate = this.rate;
-        if (this.playingFlag) void this.startElement();
+        if (this.playing) void this.startElement();
       })
       .catch((e: unknown) => {
         if (seq === this.loadSeq) this.fail(new PlayerException(0, `Could not load source: ${String(e)}`, i));
@@ -370,7 +368,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
       const name = (e as { name?: string }).name;
       if (name === 'NotAllowedError' && this.owns) {
         // The browser refused to start without a gesture.
-        this.setPlaying(false);
+        this.apply({ type: 'pause' });
         this.emit();
       }
     });
@@ -382,10 +380,10 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
     p?.reject(new PlayerInterruptedException('Loading interrupted'));
   }
 
+  /** Empties the element; the caller moves the state. */
   private unload(): void {
     this.stream?.detach();
     this.stream = undefined;
-    this.loaded = false;
     if (this.owns) {
       this.el.removeAttribute('src');
       this.el.load();
@@ -396,11 +394,9 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
     const p = this.pending;
     this.pending = undefined;
     this.storedPosition = this.position;
-    this.loaded = false;
     this.stream?.detach();
     this.stream = undefined;
-    this.setPlaying(false);
-    this.setState('idle');
+    this.apply({ type: 'fail' });
     p?.reject(error);
     this.errorSubject.next(error);
   }
@@ -420,15 +416,14 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   }
 
   private onLoadedMetadata(): void {
-    if (this.state !== 'loading' || this.loaded) return;
-    this.loaded = true;
+    if (this.s.kind !== 'loading') return;
     if (this.startPosition > 0) this.el.currentTime = this.startPosition / 1000;
     this.readDuration();
-    this.setState(this.el.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+    this.apply({ type: 'metadata', enoughData: this.el.readyState >= HAVE_FUTURE_DATA });
     const p = this.pending;
     this.pending = undefined;
     p?.resolve(this.durationMs);
-    if (this.playingFlag && this.el.paused) void this.startElement();
+    if (this.playing && this.el.paused) void this.startElement();
   }
 
   private onDurationChange(): void {
@@ -446,28 +441,24 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   }
 
   private onCanPlay(): void {
-    if (this.loaded && (this.state === 'buffering' || this.state === 'loading')) this.setState('ready');
+    this.apply({ type: 'canPlay' });
   }
 
+  /** Also when started from outside (for example the browser's own controls). */
   private onPlaying(): void {
-    if (!this.loaded) return;
-    if (!this.playingFlag) {
-      // Started from outside (for example the browser's own controls).
-      this.setPlaying(true);
-    }
-    this.setState('ready');
+    this.apply({ type: 'elementPlaying' });
   }
 
   private onWaiting(): void {
-    if (this.loaded && this.playingFlag) this.setState('buffering');
+    this.apply({ type: 'elementWaiting' });
   }
 
+  /** Paused from outside (system, headset): follow it. */
   private onPause(): void {
-    if (!this.loaded || this.el.ended || this.state === 'loading' || this.state === 'completed') return;
-    if (this.playingFlag) {
-      // Paused from outside (system, headset): follow it.
-      this.storedPosition = this.position;
-      this.setPlaying(false);
+    if (this.el.ended) return;
+    const position = this.position;
+    if (this.apply({ type: 'elementPaused' })) {
+      this.storedPosition = position;
       this.positionSubject.next(this.storedPosition);
       this.emit();
     }
@@ -489,12 +480,12 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
     } else if (this.loop === 'all' && this.order.length > 0) {
       void this.loadItem(this.shuffleOn ? this.order[0] : 0, 0).catch(() => undefined);
     } else {
-      this.setState('completed');
+      this.apply({ type: 'finished' });
     }
   }
 
   private onElementError(): void {
-    if (this.state === 'idle' && !this.pending) return;
+    if (this.s.kind === 'idle' && !this.pending) return;
     const err = this.el.error;
     if (!err) return;
     this.fail(new PlayerException(err.code, err.message || mediaErrorText(err.code), this.index));
@@ -535,7 +526,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
         this.cancelPending();
         this.unload();
         this.setIndex(length === 0 ? undefined : Math.min(current, length - 1));
-        this.setState('idle');
+        this.apply({ type: 'unload', keepPlaying: true });
       }
     } else if (current === undefined && length > 0) {
       this.setIndex(0);
@@ -565,20 +556,20 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
     this.indexSubject.next(i);
   }
 
-  private setState(s: EngineProcessingState): void {
-    this.state = s;
+  /** Moves the state by one step; true when it changed, and then a playback event is published. */
+  private apply(event: EngineEvent): boolean {
+    const previous = this.s;
+    const next = nextEngineState(previous, event);
+    if (next.kind === previous.kind && isPlaying(next) === isPlaying(previous)) return false;
+    this.s = next;
+    if (isPlaying(next) !== isPlaying(previous) && next.kind !== 'disposed') this.playingSubject.next(isPlaying(next));
     this.updateTicker();
     this.emit();
-  }
-
-  private setPlaying(p: boolean): void {
-    this.playingFlag = p;
-    this.playingSubject.next(p);
-    this.updateTicker();
+    return true;
   }
 
   private updateTicker(): void {
-    const run = this.playingFlag && (this.state === 'ready' || this.state === 'buffering');
+    const run = this.playing && (this.s.kind === 'ready' || this.s.kind === 'buffering');
     if (run && !this.ticker) {
       this.ticker = this.timers.every(POSITION_TICK_MS, () => this.publishPosition());
     } else if (!run && this.ticker) {
@@ -607,7 +598,7 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
 
   private makeEvent(): PlaybackEvent {
     return {
-      processingState: this.state,
+      processingState: processingStateOf(this.s),
       updatePosition: this.position,
       updateTime: this.now(),
       bufferedPosition: this.bufferedMs,

@@ -1,5 +1,5 @@
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import type { ActivePlaylistCubit } from '../../app_core/navigation/active_playlist';
+import { PLAYLIST_STOPPED, type ActivePlaylistCubit } from '../../app_core/navigation/active_playlist';
 import { audioPlatform } from '../audio_platform';
 import {
   ConcatenatingAudioSource,
@@ -32,6 +32,39 @@ export const SEEK_INTERVAL_MS = 10000;
 
 type Followed = 'events' | 'errors' | 'index' | 'sequence' | 'metadata';
 
+/** The custom actions a handler understands, each with its arguments. */
+export type HandlerAction =
+  | { readonly name: 'dispose'; readonly payload?: undefined }
+  | { readonly name: 'loadBackgroundImage'; readonly payload: { readonly path: string } }
+  | { readonly name: 'handleError'; readonly payload: { readonly error: unknown } }
+  | { readonly name: 'updateTrackDuration'; readonly payload: { readonly duration: number } };
+
+export type HandlerActionName = HandlerAction['name'];
+
+/**
+ * Reads an action as the service passes it (a name and a map); an unknown name or an argument
+ * that can't be used gives undefined, so the action does nothing.
+ */
+export function parseHandlerAction(name: string, extras?: Readonly<Record<string, unknown>>): HandlerAction | undefined {
+  switch (name) {
+    case 'dispose':
+      return { name };
+    case 'handleError':
+      return { name, payload: { error: extras?.error } };
+    case 'loadBackgroundImage': {
+      const path = extras?.path;
+      return typeof path === 'string' ? { name, payload: { path } } : undefined;
+    }
+    case 'updateTrackDuration': {
+      if (!extras) return undefined;
+      const text = String(extras.duration).trim();
+      return /^[+-]?\d+$/.test(text) ? { name, payload: { duration: Number.parseInt(text, 10) } } : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
 const LOOP_TO_REPEAT: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /** The common base of the three handlers: one player, the playlist, and its error records. */
@@ -46,6 +79,8 @@ export abstract class AudioHandlerBase extends BaseAudioHandler {
   private readonly followed = new Map<Followed, Subscription>();
   private stopped = false;
   private disposed = false;
+  /** The playlist id that was active when this handler stopped; a later play makes it active again. */
+  private stoppedPlaylistId: string | undefined;
 
   constructor(
     readonly items: readonly MediaItem[],
@@ -208,7 +243,13 @@ export abstract class AudioHandlerBase extends BaseAudioHandler {
   // ---- requests
 
   override play(): Promise<void> {
-    this.stopped = false;
+    if (this.stopped && !this.disposed) {
+      // Resumed from the notification or media keys after a stop: this playlist is the active one again.
+      this.stopped = false;
+      const id = this.stoppedPlaylistId;
+      this.stoppedPlaylistId = undefined;
+      if (id !== undefined && id !== '' && id !== PLAYLIST_STOPPED) this.activePlaylist.setActivePlaylist(id);
+    }
     return this.player.play();
   }
   override pause(): Promise<void> {
@@ -278,28 +319,35 @@ export abstract class AudioHandlerBase extends BaseAudioHandler {
   override async stop(): Promise<void> {
     if (this.stopped || this.disposed) return;
     this.stopped = true;
+    this.stoppedPlaylistId = this.activePlaylist.state.activePlaylistId;
     await this.stopPlayer();
     await this.baseStop();
   }
 
   protected abstract stopPlayer(): Promise<void>;
 
-  override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    if (!this.customActionNames.includes(name)) return undefined;
-    switch (name) {
+  /** The service's entry for custom actions: names and arguments as they come. */
+  override customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    const action = parseHandlerAction(name, extras);
+    return action ? this.send(action) : Promise.resolve(undefined);
+  }
+
+  /** Runs a custom action this class lists; any other does nothing. */
+  async send(action: HandlerAction): Promise<void> {
+    if (!this.customActionNames.includes(action.name)) return;
+    switch (action.name) {
       case 'dispose':
         return this.dispose();
       case 'loadBackgroundImage':
-        return this.loadBackgroundImage(extras);
+        return this.loadBackgroundImage(action.payload.path);
       case 'updateTrackDuration':
-        return this.updateTrackDuration(extras);
+        return this.replaceCurrentItem({ duration: action.payload.duration });
       case 'handleError':
-        return this.handleError(extras?.error);
+        return this.handleError(action.payload.error);
     }
-    return undefined;
   }
 
-  protected abstract get customActionNames(): readonly string[];
+  protected abstract get customActionNames(): readonly HandlerActionName[];
 
   /** Frees the player and the subscriptions, once. */
   protected async dispose(): Promise<void> {
@@ -311,9 +359,7 @@ export abstract class AudioHandlerBase extends BaseAudioHandler {
     await this.baseStop();
   }
 
-  private loadBackgroundImage(extras?: Readonly<Record<string, unknown>>): void {
-    const path = extras?.path;
-    if (typeof path !== 'string') return;
+  private loadBackgroundImage(path: string): void {
     let uri: string;
     try {
       uri = new URL(path).href;
@@ -321,13 +367,6 @@ export abstract class AudioHandlerBase extends BaseAudioHandler {
       return;
     }
     this.replaceCurrentItem({ artUri: uri });
-  }
-
-  private updateTrackDuration(extras?: Readonly<Record<string, unknown>>): void {
-    if (!extras) return;
-    const text = String(extras.duration);
-    if (!/^[+-]?\d+$/.test(text.trim())) return;
-    this.replaceCurrentItem({ duration: Number.parseInt(text, 10) });
   }
 
   protected handleError(_error: unknown): Promise<void> {

@@ -5,11 +5,13 @@ import { PLAYLIST_STOPPED, type ActivePlaylistCubit } from '../../app_core/navig
 import { ConcatenatingAudioSource, PlayerException, UriAudioSource, type IcyMetadata } from '../engine/engine';
 import { PlayerError } from '../player/player_error';
 import { PlatformError } from '../ringtone/ringtone_setter';
-import { audioService, type AudioServiceConfig } from '../service/audio_service';
+import { AudioHandlerHolder } from '../player/audio_handler_holder';
+import type { AudioServiceConfig } from '../service/audio_service';
 import type { MediaItem } from '../service/media_item';
 import {
   AudioHandlerBase,
   TRACK_ERROR_MESSAGE,
+  type HandlerActionName,
   TRACK_ERROR_TITLE,
   SEEK_INTERVAL_MS,
 } from './audio_handler_base';
@@ -26,7 +28,7 @@ export class TrackAudioHandler extends AudioHandlerBase {
   override readonly durationStream = this.player.durationStream;
   override readonly positionStream = this.player.positionStream;
 
-  protected get customActionNames(): readonly string[] {
+  protected get customActionNames(): readonly HandlerActionName[] {
     return ['dispose', 'loadBackgroundImage', 'handleError', 'updateTrackDuration'];
   }
 
@@ -41,22 +43,19 @@ export class TrackAudioHandler extends AudioHandlerBase {
   }
 
   /**
-   * Recovers from a failed track: drops it, pauses and goes back to the first item. The
-   * cubit sends back the `PlayerError` records it showed; they recover the same way.
+   * A `PlayerError` the cubit sends back only re-arms the report: the queue keeps every chapter
+   * and the player stays on the one that failed. An engine, platform or network error drops the
+   * current item, pauses and goes back to the first one.
    */
   protected override async handleError(error: unknown): Promise<void> {
-    const recoverable =
-      error instanceof PlayerError ||
-      error instanceof PlayerException ||
-      error instanceof PlatformError ||
-      isNetworkError(error);
-    if (!recoverable || this.isDisposed) return;
-    if (this.player.currentIndex !== undefined && this.concatenatedSource.length > 0) {
+    if (this.isDisposed) return;
+    const recoverable = error instanceof PlayerException || error instanceof PlatformError || isNetworkError(error);
+    if (recoverable && this.player.currentIndex !== undefined && this.concatenatedSource.length > 0) {
       await this.dropCurrentItem();
       void this.player.pause();
       this.skipToItem(0);
     }
-    this.trackErrorArmed = true;
+    if (recoverable || error instanceof PlayerError) this.trackErrorArmed = true;
   }
 
   override addQueueItem(item: MediaItem): Promise<void> {
@@ -80,7 +79,7 @@ export class PodcastAudioHandler extends AudioHandlerBase {
   override readonly durationStream = this.player.durationStream;
   override readonly positionStream = this.player.positionStream;
 
-  protected get customActionNames(): readonly string[] {
+  protected get customActionNames(): readonly HandlerActionName[] {
     return ['dispose', 'updateTrackDuration'];
   }
 
@@ -126,7 +125,7 @@ export class StreamAudioHandler extends AudioHandlerBase {
   private headers: IcyMetadata['headers'] | null = null;
   private sawMetadata = false;
 
-  protected get customActionNames(): readonly string[] {
+  protected get customActionNames(): readonly HandlerActionName[] {
     return ['dispose', 'loadBackgroundImage'];
   }
 
@@ -216,27 +215,30 @@ export const audioServiceConfig: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
+type HandlerClass = new (items: readonly MediaItem[], initialIndex: number, activePlaylist: ActivePlaylistCubit) => AudioHandlerBase;
+
+/** The handler class of each player type. */
+export const HANDLER_CLASSES: Readonly<Record<AudioPlayerType, HandlerClass>> = {
+  [AudioPlayerType.podcast]: PodcastAudioHandler,
+  [AudioPlayerType.stream]: StreamAudioHandler,
+  [AudioPlayerType.regular]: TrackAudioHandler,
+};
+
 export function createAudioHandler(
   playerType: AudioPlayerType,
   activePlaylist: ActivePlaylistCubit,
   startIndex: number,
   items: readonly MediaItem[],
 ): AudioHandlerBase {
-  const handler =
-    playerType > 1
-      ? new TrackAudioHandler(items, startIndex, activePlaylist)
-      : playerType > 0
-        ? new StreamAudioHandler(items, startIndex, activePlaylist)
-        : new PodcastAudioHandler(items, startIndex, activePlaylist);
-  return handler.begin();
+  return new HANDLER_CLASSES[playerType](items, startIndex, activePlaylist).begin();
 }
 
-/** Starts the background audio service with a new handler for the playlist. */
+/** Starts the background audio service with a new handler for the playlist, in place of the running one. */
 export function initAudioService(
   playerType: AudioPlayerType,
   activePlaylist: ActivePlaylistCubit,
   startIndex: number,
   items: readonly MediaItem[],
 ): Promise<AudioHandlerBase> {
-  return audioService.init(() => createAudioHandler(playerType, activePlaylist, startIndex, items), audioServiceConfig);
+  return AudioHandlerHolder.instance.switchHandler(() => createAudioHandler(playerType, activePlaylist, startIndex, items), audioServiceConfig);
 }

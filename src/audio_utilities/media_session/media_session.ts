@@ -106,33 +106,3 @@ export class BrowserMediaSession implements MediaSessionPort {
     }
   }
 }
-
-/** Records what the notification would show; tests press its buttons with `press`. */
-export class FakeMediaSession implements MediaSessionPort {
-  metadata: SessionMetadata | null = null;
-  playbackState: SessionPlaybackState = 'none';
-  position: SessionPosition | null = null;
-  readonly handlers = new Map<SessionAction, (details: SessionActionDetails) => void>();
-  readonly metadataLog: Array<SessionMetadata | null> = [];
-
-  setMetadata(m: SessionMetadata | null): void {
-    this.metadata = m;
-    this.metadataLog.push(m);
-  }
-  setPlaybackState(state: SessionPlaybackState): void {
-    this.playbackState = state;
-  }
-  setPositionState(p: SessionPosition | null): void {
-    if (p && !validPosition(p)) return;
-    this.position = p;
-  }
-  setActionHandler(action: SessionAction, handler: ((details: SessionActionDetails) => void) | null): void {
-    if (handler) this.handlers.set(action, handler);
-    else this.handlers.delete(action);
-  }
-  press(action: SessionAction, details: SessionActionDetails = {}): void {
-    const h = this.handlers.get(action);
-    if (!h) throw new Error(`No handler for ${action}`);
-    h(details);
-  }
-}

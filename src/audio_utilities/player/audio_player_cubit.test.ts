@@ -9,11 +9,11 @@ import {
   AudioTrackMetadata,
 } from '../../audio_player_activity/model/audio_track';
 import { InlineId3Reader } from '../artwork/id3_reader';
-import type { FakeAudioPlatform } from '../fakes';
+import type { FakeAudioPlatform } from '../testing/fakes';
 import type { TrackAudioHandler } from '../handlers/handlers';
 import { AudioPlayerType } from '../handlers/handlers';
-import { chapterItems, installAudioFakes, settle } from '../testdata/audio_test_support';
-import { testFile } from '../testdata/testdata';
+import { chapterItems, installAudioFakes, settle } from '../testing/support';
+import { testFile } from '../testing/support';
 import { AudioHandlerHolder } from './audio_handler_holder';
 import { AudioPlayerCubit } from './audio_player_cubit';
 import { ActivePlayerStatus, TracksStatus } from './audio_player_state';
@@ -140,11 +140,13 @@ describe('starting and following a playlist', () => {
     expect(s.playing).toBe(true);
     expect(s.duration).toBe(60000);
     expect(s.status).toBe(ActivePlayerStatus.imageError);
-    expect(audio.engine.calls.slice(0, 2)).toEqual(['setAudioSource(2)', 'play']);
+    expect(audio.element.sources).toEqual(['https://archive.test/Genesis.3.mp3']);
+    expect(audio.element.paused).toBe(false);
     expect(audio.mediaSession.metadata).toMatchObject({ title: 'Chapter 3', artist: 'Genesis' });
     expect(audio.mediaSession.metadata?.artwork).toMatch(/^blob:fake\/\d+\/music\.png$/);
 
-    audio.engine.emitPosition(1234);
+    audio.element.advance(1.234);
+    audio.timers.advance(200);
     expect(c.state.position).toBe(1234);
     await c.skipToTrack(3);
     expect(c.state.currentItem?.title).toBe('Chapter 4');
@@ -158,8 +160,11 @@ describe('starting and following a playlist', () => {
     await ruth.startPlaylist(RUTH, 1, ruth.state.tracks);
     await settle();
     const second = audio.engine;
-    expect(first.calls.filter((c) => c === 'stop' || c === 'dispose')).toEqual(['stop', 'dispose']);
+    const firstHandler = (gen as unknown as { followed: TrackAudioHandler }).followed;
+    expect(firstHandler.isDisposed).toBe(true);
+    expect(first.playing).toBe(false);
     expect(AudioHandlerHolder.instance.handler?.player).toBe(second);
+    expect(audio.element.src).toBe('https://archive.test/Ruth.2.mp3');
     expect(second.playing).toBe(true);
     expect(active.state.activePlaylistId).toBe(RUTH);
     expect(gen.state.active).toBe(false);
@@ -168,8 +173,10 @@ describe('starting and following a playlist', () => {
     // The first page starts again: the Ruth handler goes, whoever started it.
     await gen.startPlaylist(GEN, 1, gen.state.tracks);
     await settle();
-    expect(second.calls.filter((c) => c === 'stop' || c === 'dispose')).toEqual(['stop', 'dispose']);
-    expect(first.calls.filter((c) => c === 'stop' || c === 'dispose')).toEqual(['stop', 'dispose']);
+    expect(runningHandler().player).not.toBe(second);
+    expect(second.playing).toBe(false);
+    expect(audio.engines).toHaveLength(3);
+    expect(audio.element.src).toBe('https://archive.test/Genesis.2.mp3');
     expect(audio.engine.playing).toBe(true);
     expect(gen.state.active).toBe(true);
     expect(ruth.state.active).toBe(false);
@@ -223,22 +230,27 @@ describe('end of the playlist', () => {
   it('rewinds to the first item, paused at 0 and speed 1, once until playing again', async () => {
     const c = await atLastItem();
     c.setPlaybackSpeed(2);
-    const engine = audio.engine;
-    engine.calls.length = 0;
-    engine.emitPosition(59850);
+    const el = audio.element;
+    const at = (sec: number) => {
+      el.currentTime = sec;
+      audio.timers.advance(200);
+    };
+    at(59.85);
     await settle();
-    expect(engine.calls).toEqual(['pause', 'seek(0,0)', 'setSpeed(1)', 'seek(0)']);
+    expect(el).toMatchObject({ src: 'https://archive.test/Genesis.1.mp3', paused: true, currentTime: 0, playbackRate: 1 });
     expect(c.state).toMatchObject({ playing: false, currentIndex: 0, speed: 1, position: 0 });
 
-    engine.calls.length = 0;
+    // Once only until playing again.
     await c.skipToTrack(2);
-    engine.emitPosition(59900);
     await settle();
-    expect(engine.calls).toEqual(['seek(0,2)']);
+    await c.seekTo(59900);
+    await settle();
+    expect(el).toMatchObject({ src: 'https://archive.test/Genesis.3.mp3', paused: true });
     c.resumePlayback();
-    engine.emitPosition(59950);
     await settle();
-    expect(engine.calls).toContain('seek(0,0)');
+    at(59.95);
+    await settle();
+    expect(el).toMatchObject({ src: 'https://archive.test/Genesis.1.mp3', paused: true });
   });
 
   it.each([
@@ -246,18 +258,21 @@ describe('end of the playlist', () => {
     ['an unknown duration', () => undefined, 59900],
     ['a position further from the end', () => undefined, 59700],
   ])('does nothing with %s', async (name, arrange, position) => {
-    if (name === 'an unknown duration') audio.configureEngine = (e) => (e.durationOf = () => undefined);
+    if (name === 'an unknown duration') audio.durationOf = () => undefined;
     const c = await atLastItem();
+    if (name === 'an unknown duration') audio.element.finishLoad(Infinity);
     arrange(c);
-    audio.engine.calls.length = 0;
-    audio.engine.emitPosition(position);
     await settle();
-    expect(audio.engine.calls).not.toContain('pause');
+    audio.element.currentTime = position / 1000;
+    audio.timers.advance(200);
+    await settle();
+    expect(audio.element.paused).toBe(false);
+    expect(audio.element.src).toBe('https://archive.test/Genesis.3.mp3');
   });
 });
 
 describe('errors and recovery', () => {
-  it('shows every new error record and sends it back for the handler to recover', async () => {
+  it('shows every new error record; the chapter list never changes and the player waits on the failed one', async () => {
     const c = await loadedCubit(GEN, 4);
     await c.startPlaylist(GEN, 1, c.state.tracks);
     await settle();
@@ -265,21 +280,37 @@ describe('errors and recovery', () => {
     c.stream.subscribe((s) => {
       if (s.status === ActivePlayerStatus.error && errors.at(-1) !== s.error) errors.push(s.error);
     });
-    audio.engine.emitError();
+    audio.failing.add('Genesis.3.mp3');
+    audio.element.end();
     await settle();
     expect(errors).toHaveLength(1);
     expect(c.state.error.title).toBe('Track Error');
-    // The recovery ran: the failed chapter left the queue and the player went back to the first.
-    expect(c.state.queue.map((q) => q.title)).toEqual(['Chapter 1', 'Chapter 3', 'Chapter 4']);
-    expect(c.state.currentIndex).toBe(0);
-    audio.engine.emitError();
+    expect(c.state.queue.map((q) => q.id)).toEqual(c.state.tracks.map((t) => t.id));
+    expect(c.state).toMatchObject({ currentIndex: 2, playing: false, processingState: 'idle' });
+    expect(c.state.currentItem?.title).toBe('Chapter 3');
+
+    // Next works; a later failure is told again with a new record.
+    await c.nextTrackAction(c.state)?.();
+    c.resumePlayback();
+    await settle();
+    expect(c.state).toMatchObject({ currentIndex: 3, playing: true });
+    audio.failing.add('Genesis.4.mp3');
+    audio.element.failLoad();
     await settle();
     expect(errors).toHaveLength(2);
     expect(errors[0]).not.toBe(errors[1]);
+
+    // Once the chapter can load, Play restarts the playlist at it; queue positions still index `tracks`.
+    audio.failing.clear();
+    await c.playTrack(GEN, c.state.tracks);
+    await settle();
+    expect(c.state).toMatchObject({ currentIndex: 3, playing: true });
+    expect(audio.element.src).toBe('https://archive.test/Genesis.4.mp3');
+    expect(c.state.queue.map((q) => q.id)).toEqual(c.state.tracks.map((t) => t.id));
   });
 
   it('a chapter that cannot be fetched at the start is told, never swapped for another', async () => {
-    audio.configureEngine = (e) => (e.failingIndices = new Set([2]));
+    audio.offline = true;
     const c = await loadedCubit(GEN, 5);
     const told: string[] = [];
     c.stream.subscribe((s) => {
@@ -288,8 +319,36 @@ describe('errors and recovery', () => {
     await c.startPlaylist(GEN, 2, c.state.tracks);
     await settle();
     expect([...new Set(told)]).toEqual(['An error has occurred while trying to set Audios Source...']);
-    expect(audio.engine.calls.filter((x) => x.startsWith('setAudioSource'))).toEqual(['setAudioSource(2)', 'setAudioSource(2)']);
-    expect(audio.engine.playing).toBe(false);
+    expect(audio.element.sources).toEqual(['https://archive.test/Genesis.3.mp3', 'https://archive.test/Genesis.3.mp3']);
+    expect(c.state).toMatchObject({ currentIndex: 2, playing: false, active: true });
+    expect(c.state.currentItem?.title).toBe('Chapter 3');
+
+    // Back online: Play plays the asked chapter.
+    audio.offline = false;
+    await c.playTrack(GEN, c.state.tracks);
+    await settle();
+    expect(audio.element).toMatchObject({ src: 'https://archive.test/Genesis.3.mp3', paused: false });
+    expect(c.state).toMatchObject({ currentIndex: 2, playing: true });
+  });
+
+  it('a playlist stopped from the notification and resumed with a media key is active again', async () => {
+    const c = await loadedCubit(GEN, 3);
+    await c.startPlaylist(GEN, 1, c.state.tracks);
+    await settle();
+    audio.mediaSession.press('stop');
+    await settle();
+    expect(c.state).toMatchObject({ active: false, playing: false });
+    // A page opened while it is stopped also follows it once resumed.
+    const later = await loadedCubit(GEN, 3);
+    expect(later.state.active).toBe(false);
+
+    audio.mediaSession.press('play');
+    await settle();
+    for (const cubit of [c, later]) {
+      expect(cubit.state).toMatchObject({ active: true, playing: true, currentIndex: 1, processingState: 'ready' });
+    }
+    later.pausePlayback();
+    expect(audio.element.paused).toBe(true);
   });
 });
 
@@ -299,11 +358,11 @@ describe('skip actions', () => {
     await c.startPlaylist(GEN, 0, c.state.tracks);
     await settle();
     const h = runningHandler();
-    const actions = vi.spyOn(h, 'customAction');
+    const actions = vi.spyOn(h, 'send');
     expect(c.previousTrackAction(c.state)).toBeUndefined();
     const next = c.nextTrackAction(c.state);
     expect(next).toBeTypeOf('function');
-    expect(actions).toHaveBeenCalledWith('updateTrackDuration', { duration: 60000 });
+    expect(actions).toHaveBeenCalledWith({ name: 'updateTrackDuration', payload: { duration: 60000 } });
     await next?.();
     expect(c.state.currentIndex).toBe(1);
     await c.skipToTrack(2);

@@ -12,7 +12,7 @@ import type { AudioHandlerBase } from '../handlers/audio_handler_base';
 import { AudioPlayerType, initAudioService } from '../handlers/handlers';
 import type { AudioServiceRepeatMode } from '../service/audio_service';
 import { MediaItem } from '../service/media_item';
-import { AudioHandlerHolder, retireHandler } from './audio_handler_holder';
+import { AudioHandlerHolder } from './audio_handler_holder';
 import { ActivePlayerStatus, AudioPlayerState, TracksStatus } from './audio_player_state';
 import { PlayerError } from './player_error';
 
@@ -37,6 +37,10 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   handlerHolder: AudioHandlerHolder | undefined;
   private readonly subscriptions = new Map<SubscriptionName, Subscription>();
   private endReached = false;
+  /** The handler the subscriptions follow. */
+  private followed: AudioHandlerBase | undefined;
+  /** Playlist starts under way: the active id is set before their handler exists. */
+  private starting = 0;
 
   constructor(
     readonly moduleId: string,
@@ -48,8 +52,16 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
     if (activePlaylist.state.activePlaylistId === moduleId) void this.attachToAudioHandler();
     this.store(
       'activePlaylist',
-      activePlaylist.stream.subscribe((s) => this.emitWith({ active: s.activePlaylistId === moduleId })),
+      activePlaylist.stream.subscribe((s) => this.onActivePlaylistChanged(s.activePlaylistId)),
     );
+  }
+
+  private onActivePlaylistChanged(id: string | undefined): void {
+    const active = id === this.moduleId;
+    this.emitWith({ active });
+    // A stopped playlist resumed from the notification or media keys: follow its handler again.
+    const running = AudioHandlerHolder.instance.handler;
+    if (active && this.starting === 0 && running && running !== this.followed) void this.attachToAudioHandler();
   }
 
   /** The running handler as this cubit knows it. */
@@ -128,35 +140,33 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
   async startPlaylist(id: string, index: number, items: readonly MediaItem[]): Promise<void> {
     const item = items[index];
     if (!item || this.isClosed) return;
-    this.activePlaylist.setActivePlaylist(this.moduleId);
-    this.cancel('stateSync');
-    this.emitWith({
-      currentItem: new MediaItem({ id: item.id, title: item.title, album: item.album, artist: item.artist, duration: 0, playable: true }),
-      currentIndex: index,
-      queue: items,
-      speed: 1.0,
-    });
-    await this.startAudioService(id, index, items);
+    this.starting++;
+    try {
+      this.activePlaylist.setActivePlaylist(this.moduleId);
+      this.cancel('stateSync');
+      this.emitWith({
+        currentItem: new MediaItem({ id: item.id, title: item.title, album: item.album, artist: item.artist, duration: 0, playable: true }),
+        currentIndex: index,
+        queue: items,
+        speed: 1.0,
+      });
+      await this.startAudioService(id, index, items);
+    } finally {
+      this.starting--;
+    }
   }
 
   async startAudioService(id: string, index: number, items: readonly MediaItem[]): Promise<void> {
-    const holder = AudioHandlerHolder.instance;
-    const handler = await holder.exclusive(async () => {
-      // Whoever started the running handler, it stops and frees its player before the new one.
-      if (holder.handler) await retireHandler(holder.handler);
-      let next: AudioHandlerBase;
-      try {
-        next = await initAudioService(this.playerType, this.activePlaylist, index, items);
-      } catch (e) {
-        debugPrint(String(e));
-        this.emitWith({ status: ActivePlayerStatus.error, error: new PlayerError('Error', HANDLER_ERROR_MESSAGE) });
-        return undefined;
-      }
-      this.handlerHolder = holder;
-      await holder.replaceRunningHandler(next);
-      return next;
-    });
-    if (!handler) return;
+    let handler: AudioHandlerBase;
+    try {
+      handler = await initAudioService(this.playerType, this.activePlaylist, index, items);
+    } catch (e) {
+      debugPrint(String(e));
+      this.emitWith({ status: ActivePlayerStatus.error, error: new PlayerError('Error', HANDLER_ERROR_MESSAGE) });
+      return;
+    }
+    this.handlerHolder = AudioHandlerHolder.instance;
+    this.followed = handler;
     if (this.isClosed) {
       // The page went away while starting: the playlist still plays in the background.
       this.activePlaylist.setActivePlaylist(id);
@@ -179,6 +189,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   async attachToAudioHandler(): Promise<void> {
     this.handlerHolder = AudioHandlerHolder.instance;
+    this.followed = this.handlerHolder.handler;
     // Active from the start: a page opened for the running playlist shows the player at once,
     // also while it is paused (a lone later flip of the flag would not rebuild the body).
     if (this.activePlaylist.state.activePlaylistId === this.moduleId) this.emitWith({ active: true });
@@ -286,7 +297,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   private onHandlerError(error: PlayerError): void {
     const h = this.handler;
-    if (h) void h.customAction('handleError', { error });
+    if (h) void h.send({ name: 'handleError', payload: { error } });
     this.emitWith({ status: ActivePlayerStatus.error, error });
   }
 
@@ -300,9 +311,11 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   resumePlayback(): void {
     if (this.isClosed) return;
-    void this.handler?.play();
+    const h = this.handler;
+    void h?.play();
     this.sendTrackDuration();
-    this.emitWith({ playing: true });
+    // Without a running handler nothing plays, so the state keeps saying so.
+    if (h) this.emitWith({ playing: true });
   }
 
   setPlaybackSpeed(speed: number): void {
@@ -332,7 +345,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   sendTrackDuration(): void {
     const h = this.handler;
-    if (h && this.state.duration !== 0) void h.customAction('updateTrackDuration', { duration: Math.trunc(this.state.duration) });
+    if (h && this.state.duration !== 0) void h.send({ name: 'updateTrackDuration', payload: { duration: Math.trunc(this.state.duration) } });
   }
 
   nextTrackAction(state: AudioPlayerState): TrackAction | undefined {
@@ -421,7 +434,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   async sendArtworkPath(path: string): Promise<void> {
     const h = this.handler;
-    if (h) await h.customAction('loadBackgroundImage', { path });
+    if (h) await h.send({ name: 'loadBackgroundImage', payload: { path } });
   }
 
   // ---- closing

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../app_core/platform';
 import type { FakePlatform } from '../../app_core/platform/fakes';
-import { installAudioFakes } from '../testdata/audio_test_support';
-import { testFile } from '../testdata/testdata';
+import { installAudioFakes } from '../testing/support';
+import { testFile } from '../testing/support';
 import { FakeSoundStore, NotAudioError, RingtoneKind, StoringRingtoneSetter, browserSoundStore } from './ringtone_setter';
 
 const URL = 'https://archive.test/download/qev01_Gen.1.mp3';

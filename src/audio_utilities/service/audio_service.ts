@@ -1,7 +1,5 @@
-import { BehaviorSubject, combineLatest, of, type Observable, type Subscription } from 'rxjs';
-import { audioPlatform } from '../audio_platform';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Millis } from '../engine/engine';
-import type { MediaSessionPort, SessionMetadata, SessionPlaybackState } from '../media_session/media_session';
 import type { MediaItem } from './media_item';
 
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
@@ -155,88 +153,3 @@ export interface AudioServiceConfig {
 export class AudioServiceError extends Error {
   override name = 'AudioServiceError';
 }
-
-/**
- * The process-wide background audio service: one handler at a time, shown in the platform's
- * media notification, whose buttons drive that handler.
- */
-export class AudioServiceHost {
-  private handler: BaseAudioHandler | undefined;
-  private binding: Subscription | undefined;
-  private lastArtwork: string | undefined;
-  private lastMetadataKey = '';
-  config: AudioServiceConfig | undefined;
-
-  get current(): BaseAudioHandler | undefined {
-    return this.handler;
-  }
-
-  /** Starts the service with a new handler from `builder`; that handler is the service's at once. */
-  init<H extends BaseAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
-    let session: MediaSessionPort;
-    try {
-      session = audioPlatform().mediaSession;
-    } catch (e) {
-      return Promise.reject(new AudioServiceError(`Media session unavailable: ${String(e)}`));
-    }
-    this.config = config;
-    let handler: H;
-    try {
-      handler = builder();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this.bind(handler, session);
-    return Promise.resolve(handler);
-  }
-
-  private bind(h: BaseAudioHandler, session: MediaSessionPort): void {
-    this.binding?.unsubscribe();
-    this.handler = h;
-    const act = (fn: () => Promise<unknown>) => () => {
-      if (this.handler === h) fn().catch(() => undefined);
-    };
-    session.setActionHandler('play', act(() => h.play()));
-    session.setActionHandler('pause', act(() => h.pause()));
-    session.setActionHandler('previoustrack', act(() => h.skipToPrevious()));
-    session.setActionHandler('nexttrack', act(() => h.skipToNext()));
-    session.setActionHandler('stop', act(() => h.stop()));
-    session.setActionHandler('seekto', (d) => {
-      if (this.handler === h && d.seekTime !== undefined && Number.isFinite(d.seekTime)) {
-        h.seek(Math.max(0, d.seekTime * 1000)).catch(() => undefined);
-      }
-    });
-    this.binding = combineLatest([h.mediaItem, h.playbackState, h.durationStream ?? of(undefined)]).subscribe(
-      ([item, state, duration]) => this.show(session, item, state, duration),
-    );
-  }
-
-  private show(session: MediaSessionPort, item: MediaItem | undefined, state: PlaybackState, duration: Millis | undefined): void {
-    const visible = item !== undefined && !(state.processingState === 'idle' && !state.playing);
-    if (item?.artUri) this.lastArtwork = item.artUri;
-    const metadata: SessionMetadata | null =
-      visible && item
-        ? {
-            title: item.title,
-            artist: item.artist ?? item.displaySubtitle ?? '',
-            album: item.album,
-            artwork: item.artUri ?? this.lastArtwork,
-          }
-        : null;
-    const key = JSON.stringify(metadata);
-    if (key !== this.lastMetadataKey) {
-      this.lastMetadataKey = key;
-      session.setMetadata(metadata);
-    }
-    const playback: SessionPlaybackState = !visible ? 'none' : state.playing ? 'playing' : 'paused';
-    session.setPlaybackState(playback);
-    const d = duration ?? item?.duration;
-    if (visible && d !== undefined) {
-      session.setPositionState({ duration: d / 1000, position: Math.min(state.updatePosition, d) / 1000, playbackRate: state.speed });
-    } else if (!visible) {
-      session.setPositionState(null);
-    }
-  }
-}
-
-export const audioService = new AudioServiceHost();

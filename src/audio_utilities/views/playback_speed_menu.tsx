@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useBackGuard, usePlayerCubit, usePlayerState } from './hooks';
+import { useMenuRoute } from '../../app_core/navigation/menu_route';
+import { usePlayerCubit, usePlayerState } from './hooks';
 import { speedText } from './time_text';
 
 export const SPEED_ENTRIES: ReadonlyArray<readonly [number, string]> = [
@@ -21,22 +22,23 @@ export const SPEED_ENTRIES: ReadonlyArray<readonly [number, string]> = [
 export function PlaybackSpeedMenu(): ReactNode {
   const cubit = usePlayerCubit();
   const state = usePlayerState(['speed', 'active']);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  useBackGuard(anchor !== null, () => setAnchor(null));
+  // A popup route while open: Back closes the menu, not the page.
+  const { anchor, open, close } = useMenuRoute();
+  const face = `${speedText(state.speed)}x`;
   return (
     <>
       <Tooltip title="Change playback speed">
         <Button
           color="inherit"
-          aria-label="Change playback speed"
+          aria-label={`${face}, Change playback speed`}
           aria-haspopup="menu"
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onClick={(e) => open(e.currentTarget)}
           sx={{ minWidth: 48, textTransform: 'none' }}
         >
-          {`${speedText(state.speed)}x`}
+          {face}
         </Button>
       </Tooltip>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+      <Menu open={anchor !== null} anchorEl={anchor} onClose={close}>
         {SPEED_ENTRIES.map(([value, label]) => (
           <MenuItem
             key={label}
@@ -44,7 +46,7 @@ export function PlaybackSpeedMenu(): ReactNode {
             selected={state.speed === value}
             sx={{ minHeight: 48 }}
             onClick={() => {
-              setAnchor(null);
+              close();
               cubit.setPlaybackSpeed(value);
             }}
           >

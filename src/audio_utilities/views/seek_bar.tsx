@@ -1,13 +1,37 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { Millis } from '../engine/engine';
 import { usePlayerCubit, usePlayerState } from './hooks';
 import { timeText } from './time_text';
 
+/** How far an arrow key moves the position; Page Up and Page Down move further. */
+export const SEEK_KEY_STEP_MS = 5000;
+export const SEEK_PAGE_STEP_MS = 30000;
+
+/** The position a key moves to from `value`, or undefined for keys the bar leaves alone. */
+export function seekKeyTarget(key: string, value: Millis, max: Millis, rtl = false): Millis | undefined {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+  const moves: Record<string, Millis> = {
+    [forward]: SEEK_KEY_STEP_MS,
+    ArrowUp: SEEK_KEY_STEP_MS,
+    [back]: -SEEK_KEY_STEP_MS,
+    ArrowDown: -SEEK_KEY_STEP_MS,
+    PageUp: SEEK_PAGE_STEP_MS,
+    PageDown: -SEEK_PAGE_STEP_MS,
+  };
+  if (key === 'Home') return 0;
+  if (key === 'End') return max;
+  const move = moves[key];
+  return move === undefined ? undefined : Math.min(max, Math.max(0, value + move));
+}
+
 /** A position slider with the elapsed time on the left and the remaining time on the right. */
 export function SeekBar(props: { duration: Millis; position: Millis; onSeek: (position: Millis) => void }): ReactNode {
+  const rtl = useTheme().direction === 'rtl';
   const [, rebuild] = useState(0);
   const drag = useRef<number | undefined>(undefined);
   const dragging = useRef(false);
@@ -17,10 +41,20 @@ export function SeekBar(props: { duration: Millis; position: Millis; onSeek: (po
   // A finished drag is dropped from the next build on; the slider follows the position again.
   if (drag.current !== undefined && !dragging.current) drag.current = undefined;
   const value = max > 0 ? Math.min(raw, max) : raw > 0 ? 1 : 0;
+  // The slider steps by the millisecond (a drag lands on any one); keys move by seconds.
+  const onKeyDownCapture = (e: KeyboardEvent) => {
+    if (max <= 0 || e.altKey || e.ctrlKey || e.metaKey) return;
+    const target = seekKeyTarget(e.key, value, max, rtl);
+    if (target === undefined) return;
+    e.preventDefault();
+    e.stopPropagation();
+    props.onSeek(target);
+  };
   return (
-    <Box sx={{ px: 3 }}>
+    <Box sx={{ px: 3 }} onKeyDownCapture={onKeyDownCapture}>
       <Slider
         aria-label="Seek"
+        getAriaValueText={(v) => `${timeText(v)} of ${timeText(max)}`}
         min={0}
         max={max > 0 ? max : 1}
         value={value}

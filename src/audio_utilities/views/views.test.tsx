@@ -6,12 +6,12 @@ import { BlocValue } from '../../app_core/state/hooks';
 import { AudioPlayerType } from '../handlers/handlers';
 import { AudioPlayerCubit } from '../player/audio_player_cubit';
 import type { AudioPlayerStateInit } from '../player/audio_player_state';
-import { chapterItems, installAudioFakes } from '../testdata/audio_test_support';
+import { chapterItems, installAudioFakes } from '../testing/support';
 import { ExpandController } from './expand_controller';
 import { audioPlayerCubitToken } from './hooks';
 import { PlaybackSpeedMenu } from './playback_speed_menu';
 import { PlayerControlsRow } from './player_controls';
-import { PlayerSeekBar } from './seek_bar';
+import { PlayerSeekBar, seekKeyTarget } from './seek_bar';
 import { SleepTimerButton, formatSleepTimerLabel } from './sleep_timer';
 import { speedText, timeText } from './time_text';
 
@@ -112,19 +112,21 @@ describe('PlaybackSpeedMenu', () => {
   it('shows the speed on its face and offers eight entries while active', () => {
     show(<PlaybackSpeedMenu />);
     setState({ active: true, speed: 2 });
-    const face = screen.getByRole('button', { name: 'Change playback speed' });
+    const face = screen.getByRole('button', { name: /Change playback speed/ });
     expect(face).toHaveTextContent('2.0x');
+    // The name starts with what the face shows.
+    expect(face).toHaveAccessibleName('2.0x, Change playback speed');
     fireEvent.click(face);
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }));
     expect(cubit.state.speed).toBe(1.5);
-    expect(screen.getByRole('button', { name: 'Change playback speed' })).toHaveTextContent('1.5x');
+    expect(screen.getByRole('button', { name: /Change playback speed/ })).toHaveTextContent('1.5x');
   });
 
   it('opens with no entry to choose while inactive', () => {
     show(<PlaybackSpeedMenu />);
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(screen.getByRole('button', { name: /Change playback speed/ }));
     for (const item of screen.getAllByRole('menuitem')) expect(item).toHaveAttribute('aria-disabled', 'true');
   });
 });
@@ -149,17 +151,52 @@ describe('PlayerSeekBar', () => {
     expect(slider()).toHaveAttribute('aria-valuenow', '60000');
   });
 
-  it('seeks to the nearest whole millisecond when the drag ends', () => {
+  it('a drag holds the slider against new positions and seeks where it ends, to the millisecond', () => {
     const seek = vi.spyOn(cubit, 'seekTo').mockResolvedValue();
     show(<PlayerSeekBar />);
     setState({ active: true, position: 1000, duration: 100000 });
-    fireEvent.change(slider(), { target: { value: 61234.6 } });
+    // A pointer drag along a rail 1000 px wide: one pixel is 100 ms.
+    const rail = slider().closest<HTMLElement>('.MuiSlider-root')!;
+    rail.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1000, height: 20, right: 1000, bottom: 20, x: 0, y: 0, toJSON: () => '' });
+    Object.assign(rail, { setPointerCapture: () => undefined, releasePointerCapture: () => undefined, hasPointerCapture: () => false });
+    fireEvent.pointerDown(rail, { button: 0, buttons: 1, pointerType: 'mouse', clientX: 300, clientY: 10 });
+    fireEvent.pointerMove(document, { buttons: 1, pointerType: 'mouse', clientX: 612.346, clientY: 10 });
+    expect(slider()).toHaveAttribute('aria-valuenow', '61235');
     // A new position while dragging does not move the slider; the texts follow it.
     setState({ position: 2000 });
+    expect(slider()).toHaveAttribute('aria-valuenow', '61235');
     expect(screen.getByTestId('elapsed')).toHaveTextContent('00:02');
-    fireEvent.mouseUp(slider());
-    expect(seek).toHaveBeenCalled();
-    expect(seek.mock.calls[0][0] % 1).toBe(0);
+    expect(seek).not.toHaveBeenCalled();
+    fireEvent.pointerUp(document, { pointerType: 'mouse', clientX: 612.346, clientY: 10 });
+    expect(seek.mock.calls).toEqual([[61235]]);
+    // Once released, the slider follows the position again.
+    setState({ position: 61300 });
+    setState({ position: 62000 });
+    expect(slider()).toHaveAttribute('aria-valuenow', '62000');
+  });
+
+  it('arrow keys move by five seconds, page keys by thirty, and the value is read as a time', () => {
+    const seek = vi.spyOn(cubit, 'seekTo').mockResolvedValue();
+    show(<PlayerSeekBar />);
+    setState({ active: true, position: 61000, duration: 600000 });
+    expect(slider()).toHaveAttribute('aria-valuetext', '01:01 of 10:00');
+    expect(slider()).toHaveAttribute('step', '1');
+    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']) {
+      fireEvent.keyDown(slider(), { key });
+    }
+    expect(seek.mock.calls.map((c) => c[0])).toEqual([66000, 66000, 56000, 56000, 91000, 31000, 0, 600000]);
+    setState({ position: 598000 });
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    expect(seek.mock.calls.at(-1)).toEqual([600000]);
+  });
+
+  it.each([
+    ['ArrowLeft', false, 5000],
+    ['ArrowLeft', true, 15000],
+    ['ArrowRight', true, 5000],
+    ['Tab', false, undefined],
+  ])('%s (right-to-left %s) from 10 s goes to %s', (key, rtl, target) => {
+    expect(seekKeyTarget(key, 10000, 60000, rtl)).toBe(target);
   });
 });
 

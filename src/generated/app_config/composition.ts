@@ -18,7 +18,7 @@ import {
   type RateAppConfig,
   type SplashConfig,
 } from '../../app_core/manifest';
-import { appSettings, type AppSettings } from '../../app_core/settings';
+import { appSettings, type AppSettings } from '../../app_core/runtime_settings';
 import { AboutActivityConfig } from '../../about_activity/config';
 import { AboutActivityPlacement } from '../../about_activity/placement';
 import { AudioPlayerActivityPlacement } from '../../audio_player_activity/placement';
@@ -156,7 +156,6 @@ function initDashboardConfig(v: DashboardValues): DashboardActivityConfig {
     showInterstitial: true,
     bannerPlacements: ['adMobBanner'],
     interstitialPlacements: ['adMobInterstitial'],
-    dashboardMarker: undefined,
   });
 }
 
@@ -313,6 +312,9 @@ export class AppConfigComposition {
       title: 'Read the Bible',
       address: t.localArchiveAddress,
       localPage: true,
+      webOption1: false,
+      webOption2: true,
+      webOption3: false,
     });
   });
 
@@ -325,6 +327,9 @@ export class AppConfigComposition {
       title: 'Zarod of the Day',
       address: remotePageAddress(this.settings.remotePageUrl),
       localPage: false,
+      webOption1: false,
+      webOption2: true,
+      webOption3: false,
     });
   });
 

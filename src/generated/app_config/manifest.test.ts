@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appSettings, overrideAppSettings, type AppSettings } from '../../app_core/settings';
+import { appSettings, overrideAppSettings, type AppSettings } from '../../app_core/runtime_settings';
 import { AdMobBannerUnit, AdMobInterstitialUnit, AdMobNetwork } from '../../app_services/ads/units';
 import type { AudioPlayerActivityConfig } from '../../audio_player_activity/config';
 import { PodcastActivityConfig } from '../../podcast_activity/config';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DashboardButton,
   DashboardListRow,
+  DashboardMarker,
   DrawerActivityItem,
   DrawerDivider,
   LinkCard,
@@ -41,6 +42,128 @@ const itemsOf = (id: string): DashboardItem[] =>
     return item;
   });
 const label = (i: DashboardItem): string => (i instanceof DashboardListRow || i instanceof DashboardButton || i instanceof LinkCard ? i.label : '');
+
+// book, non-dramatized route id, dramatized route id
+const AUDIO_ROUTE_IDS: ReadonlyArray<readonly [string, string, string]> = [
+  ['Genesis', '/audioplayeronline_1631188303_60939fcf93', '/audioplayeronline_1631822539_9814baed5c'],
+  ['Exodus', '/audioplayeronline_1631591089_ed621222d8', '/audioplayeronline_1631822539_75f8005016'],
+  ['Leviticus', '/audioplayeronline_1631610901_2b8a2ebbad', '/audioplayeronline_1631822539_655124c533'],
+  ['Numbers', '/audioplayeronline_1631610969_a2187a5e76', '/audioplayeronline_1631822539_8e8fe9147c'],
+  ['Deuteronomy', '/audioplayeronline_1631611006_6848e87c0a', '/audioplayeronline_1631822539_cfb99bfa9d'],
+  ['Joshua', '/audioplayeronline_1631611163_2637b74536', '/audioplayeronline_1631822539_655230fadb'],
+  ['Judges', '/audioplayeronline_1631611216_9b848cf403', '/audioplayeronline_1631822539_994ce3b4a0'],
+  ['Ruth', '/audioplayeronline_1631611365_aea9148231', '/audioplayeronline_1631822539_dabbf95b79'],
+  ['1 Samuel', '/audioplayeronline_1631611427_2391584cdf', '/audioplayeronline_1631822539_3bcc806d89'],
+  ['2 Samuel', '/audioplayeronline_1631611498_7d1b652368', '/audioplayeronline_1631822539_54fa5a8a3d'],
+  ['1 Kings', '/audioplayeronline_1631611583_a2eb4d5f22', '/audioplayeronline_1631822539_ce2069c08f'],
+  ['2 Kings', '/audioplayeronline_1631611621_005afc1590', '/audioplayeronline_1631822539_e6f828762e'],
+  ['1 Chronicles', '/audioplayeronline_1631611671_cdc2bb98d7', '/audioplayeronline_1631822539_e9f66d0d53'],
+  ['2 Chronicles', '/audioplayeronline_1631611736_963660a68f', '/audioplayeronline_1631822539_3bf9b69069'],
+  ['Ezra', '/audioplayeronline_1631611790_0c33c299ed', '/audioplayeronline_1631822539_435525915e'],
+  ['Nehemiah', '/audioplayeronline_1631611847_9f0c7f3f16', '/audioplayeronline_1631822539_2980314452'],
+  ['Esther', '/audioplayeronline_1631611899_97d5b7b79b', '/audioplayeronline_1631822539_ca7854a798'],
+  ['Job', '/audioplayeronline_1631612021_a403a93d30', '/audioplayeronline_1631822539_9f29331a38'],
+  ['Psalms', '/audioplayeronline_1631612071_256cf07fc4', '/audioplayeronline_1631822539_fa28be1978'],
+  ['Proverbs', '/audioplayeronline_1631616583_e36efa66e1', '/audioplayeronline_1631822539_20135f7d51'],
+  ['Ecclesiastes', '/audioplayeronline_1631616647_1fa25d1277', '/audioplayeronline_1631822539_5a0f041860'],
+  ['Songs of Solomon', '/audioplayeronline_1631616697_57089bfcb9', '/audioplayeronline_1631822539_0ebc93ea1b'],
+  ['Isaiah', '/audioplayeronline_1631616947_77515819e3', '/audioplayeronline_1631822539_285df4dfda'],
+  ['Jeremiah', '/audioplayeronline_1631617049_91c9548fce', '/audioplayeronline_1631822539_43d2a7d2ce'],
+  ['Lamentations', '/audioplayeronline_1631617103_121964bf28', '/audioplayeronline_1631822539_df1dce535b'],
+  ['Ezekiel', '/audioplayeronline_1631617134_5681d7b8e9', '/audioplayeronline_1631822539_3c7556f9d9'],
+  ['Daniel', '/audioplayeronline_1631617857_7f39a01465', '/audioplayeronline_1631822539_612b6f5890'],
+  ['Hosea', '/audioplayeronline_1631617904_839b506dd1', '/audioplayeronline_1631822539_61dd68582b'],
+  ['Joel', '/audioplayeronline_1631617962_284169ed44', '/audioplayeronline_1631822539_17fe5232e0'],
+  ['Amos', '/audioplayeronline_1631617994_356be8d384', '/audioplayeronline_1631822539_e9fd3194e2'],
+  ['Obadiah', '/audioplayeronline_1631618036_720563482c', '/audioplayeronline_1631822539_853a9cdd7e'],
+  ['Jonah', '/audioplayeronline_1631618066_e1ede8060e', '/audioplayeronline_1631822539_65957dd926'],
+  ['Micah', '/audioplayeronline_1631618131_f6c2645e76', '/audioplayeronline_1631822539_0c52c4ef4c'],
+  ['Nahum', '/audioplayeronline_1631618168_40d4092aaf', '/audioplayeronline_1631822539_1294cd18f0'],
+  ['Habakkuk', '/audioplayeronline_1631618197_c4361b06e8', '/audioplayeronline_1631822539_e24f3c2849'],
+  ['Zephaniah', '/audioplayeronline_1631618213_b4ad884665', '/audioplayeronline_1631822539_3669347ec8'],
+  ['Haggai', '/audioplayeronline_1631618234_c1d1d54d7f', '/audioplayeronline_1631822539_9b04d82262'],
+  ['Zechariah', '/audioplayeronline_1631618262_ef03a609f3', '/audioplayeronline_1631822539_26b4e5dab5'],
+  ['Malachi', '/audioplayeronline_1631618339_a9b9e31eea', '/audioplayeronline_1631822539_8f0b9e01df'],
+  ['Matthew', '/audioplayeronline_1631618374_0cfab49c55', '/audioplayeronline_1631822539_f53e9355de'],
+  ['Mark', '/audioplayeronline_1631618441_54a82106e7', '/audioplayeronline_1631822539_19d7f12c1f'],
+  ['Luke', '/audioplayeronline_1631618537_1f78785dd7', '/audioplayeronline_1631822539_2809d6e47b'],
+  ['John', '/audioplayeronline_1631618748_a482684c66', '/audioplayeronline_1631822539_9c393b7ef8'],
+  ['Acts', '/audioplayeronline_1631634127_587320f14d', '/audioplayeronline_1631822539_cf0878a84c'],
+  ['Romans', '/audioplayeronline_1631634170_b5c88523c3', '/audioplayeronline_1631822539_3d35ac19f9'],
+  ['1 Corinthians', '/audioplayeronline_1631635554_a423b028fa', '/audioplayeronline_1631822539_7e55e20ad4'],
+  ['2 Corinthians', '/audioplayeronline_1631635573_112ccaff7e', '/audioplayeronline_1631822539_c733217bd9'],
+  ['Galatians', '/audioplayeronline_1631635607_422d89ff4b', '/audioplayeronline_1631822539_2cc4910445'],
+  ['Ephesians', '/audioplayeronline_1631635660_5adc002289', '/audioplayeronline_1631822539_dfe2f407bd'],
+  ['Philippians', '/audioplayeronline_1631635680_d8ef6d4067', '/audioplayeronline_1631822539_4b662cc348'],
+  ['Colossians', '/audioplayeronline_1631635873_9d234f563a', '/audioplayeronline_1631822539_f5d307e04e'],
+  ['1 Thessalonians', '/audioplayeronline_1631635904_e0661bab3f', '/audioplayeronline_1631822539_1f75a74c85'],
+  ['2 Thessalonians', '/audioplayeronline_1631635934_92ecfd117f', '/audioplayeronline_1631822539_1fc46dbb7a'],
+  ['1 Timothy', '/audioplayeronline_1631635958_41188baef6', '/audioplayeronline_1631822539_2d5494ba0d'],
+  ['2 Timothy', '/audioplayeronline_1631635982_9e858a3942', '/audioplayeronline_1631822539_f6292e1f11'],
+  ['Titus', '/audioplayeronline_1631636011_6b68a572a7', '/audioplayeronline_1631822539_6d8e51e121'],
+  ['Philemon', '/audioplayeronline_1631636042_8b7bfdc01b', '/audioplayeronline_1631822539_02a1e201ba'],
+  ['Hebrews', '/audioplayeronline_1631636059_53877f38b0', '/audioplayeronline_1631822539_0689309aad'],
+  ['James', '/audioplayeronline_1631636092_dd778a1a4e', '/audioplayeronline_1631822539_29afe018cd'],
+  ['1 Peter', '/audioplayeronline_1631636135_43c9a5974d', '/audioplayeronline_1631822539_18b56c77ce'],
+  ['2 Peter', '/audioplayeronline_1631636153_a85dace86b', '/audioplayeronline_1631822539_5008490eaa'],
+  ['1 John', '/audioplayeronline_1631636181_38f370f75c', '/audioplayeronline_1631822539_aba854e5c8'],
+  ['2 John', '/audioplayeronline_1631636251_bd8336ebd5', '/audioplayeronline_1631822539_98d1b0ccf7'],
+  ['3 John', '/audioplayeronline_1631636260_dc6a8c544b', '/audioplayeronline_1631822539_bda240c644'],
+  ['Jude', '/audioplayeronline_1631636286_6a75ef14f9', '/audioplayeronline_1631822539_2fa04eb134'],
+  ['Revelation', '/audioplayeronline_1631636306_c8a0d1b50b', '/audioplayeronline_1631822539_33fd270dce'],
+];
+
+// podcast title, route id
+const PODCAST_ROUTE_IDS: ReadonlyArray<readonly [string, string]> = [
+  ['🎙️ Solid Joys', '/podcast_1631467873_07c8cf47c5'],
+  ['🎙️ Daily Dose', '/podcast_1631529131_d73d4cc15a'],
+  ['🎙️ Grace Talks', '/podcast_1631529155_e1ecce2208'],
+  ['🎙️ First15', '/podcast_1631529153_cb0aecd02c'],
+  ['🎙️ The Daily Liturgy', '/podcast_1631529150_da88f96a15'],
+  ['🎙️ 10 Minute Veredavaal', '/podcast_1631529148_9a8d6863f3'],
+  ['🎙️ Brenthale Ministries', '/podcast_1631529144_42d75c4aaa'],
+  ['🎙️ Daily Veredavas', '/podcast_1631529142_90243b8287'],
+  ['🎙️ Morning Mindset', '/podcast_1631529141_0733bed44b'],
+  ['🎙️ Your Daily Bible', '/podcast_1631529139_d886161618'],
+  ['🎙️ ADDBIBLE', '/podcast_1631529137_4d09a69ab1'],
+  ['🎙️ Today Daily Veredavaal', '/podcast_1631530449_8c758ddc54'],
+  ['🎙️ Daily Veredavaal', '/podcast_1631530448_4d83d276d1'],
+  ['🎙️ WELS', '/podcast_1631530447_a1fddee697'],
+  ['🎙️ Veredavaal for Women', '/podcast_1631530446_5a08a7fea1'],
+  ['🎙️ In Touch Ministries', '/podcast_1631530445_463c5f1b1b'],
+  ['🎙️ Daily GNT Bible Reading', '/podcast_1631530443_2ef9d39c97'],
+  ['🎙️ Kerusso', '/podcast_1631530442_067321cd51'],
+  ['🎙️ Pray the Word', '/podcast_1631530441_b6bfef1cd7'],
+  ['🎙️ Daily Bible Reading', '/podcast_1631530440_c7f48ee326'],
+  ['🎙️ PrayerDrive', '/podcast_1631530439_24c831f533'],
+  ['🎙️ Guidelines For Living', '/podcast_1631530437_ef6450b7ef'],
+  ['🎙️ PresbyCan', '/podcast_1631530435_3562510d1a'],
+  ['🎙️ Reflecting God', '/podcast_1631530434_94c19104d6'],
+];
+
+describe('the route ids of the audio and podcast records', () => {
+  // Deep links and push notifications open a record by its route id.
+  it('are exactly these, in placement order', () => {
+    const ids = (from: number, to: number) => placements.slice(from - 1, to).map((p) => p.module.routeId);
+    expect(ids(3, 68)).toEqual(AUDIO_ROUTE_IDS.map(([, plain]) => plain));
+    expect(ids(93, 158)).toEqual(AUDIO_ROUTE_IDS.map(([, , dramatized]) => dramatized));
+    expect(ids(69, 92)).toEqual(PODCAST_ROUTE_IDS.map(([, id]) => id));
+    expect(placements.slice(68, 92).map((p) => p.module.title)).toEqual(PODCAST_ROUTE_IDS.map(([title]) => title));
+    const books = AUDIO_ROUTE_IDS.map(([book]) => book);
+    const lastWord = (from: number, to: number) => placements.slice(from - 1, to).map((p) => p.module.title.split(/\s{2,}/).at(-1));
+    expect(lastWord(3, 68)).toEqual(books);
+    expect(lastWord(93, 158)).toEqual(books);
+  });
+});
+
+describe('the dashboard marker', () => {
+  it('is carried by the dashboard records only', () => {
+    const marked = placements.filter((p) => p.module.dashboardMarker instanceof DashboardMarker);
+    expect(marked.map((p) => p.module.routeId)).toEqual(dashboards.map((d) => d.routeId));
+    expect(marked.every((p) => p instanceof DashboardActivityPlacement)).toBe(true);
+    expect(placements.filter((p) => p.module.dashboardMarker !== undefined)).toHaveLength(5);
+  });
+});
 
 describe('the placement list', () => {
   it.each([

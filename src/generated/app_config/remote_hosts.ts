@@ -1,4 +1,4 @@
-import { appSettings } from '../../app_core/settings';
+import { appSettings } from '../../app_core/runtime_settings';
 import { audioArchiveHost, pingServerHost, remotePageUrl } from './chosen_values';
 
 function withoutTrailingSlash(base: string): string {

@@ -1,0 +1,78 @@
+// The app page (`/`, `/index.html` and every route without an extension): the build's index.html
+// with the runtime settings inlined, rendered once at start and sent from memory (br, gzip or plain).
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** The settings script; `<` is escaped so no value can close the script element. */
+export function settingsScript(runtime) {
+  return `<script>window.__QEV_SETTINGS__=${JSON.stringify(runtime ?? {}).replace(/</g, '\\u003c')};</script>`;
+}
+
+/** Puts the settings script at the end of `<head>` (before the deferred module scripts run). */
+export function renderAppPage(html, runtime) {
+  const script = settingsScript(runtime);
+  const at = html.indexOf('</head>');
+  return at < 0 ? script + html : html.slice(0, at) + script + html.slice(at);
+}
+
+/** The token list of a header such as Accept-Encoding, without those given q=0. */
+function accepted(header) {
+  const out = new Set();
+  for (const part of String(header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name.trim());
+  }
+  return out;
+}
+
+export function pickEncoding(acceptEncoding) {
+  const enc = accepted(acceptEncoding);
+  if (enc.has('br')) return 'br';
+  if (enc.has('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** True when If-None-Match lists this entity (weak comparison) or is "*". */
+export function etagMatches(ifNoneMatch, etag) {
+  const bare = etag.replace(/^W\//, '');
+  return String(ifNoneMatch)
+    .split(',')
+    .map((t) => t.trim())
+    .some((t) => t === '*' || t.replace(/^W\//, '') === bare);
+}
+
+export function createAppPage(html, runtime, now = Date.now()) {
+  const body = Buffer.from(renderAppPage(html, runtime));
+  const tag = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+  const lastModifiedMs = Math.floor(now / 1000) * 1000;
+  const lastModified = new Date(lastModifiedMs).toUTCString();
+  const forms = {
+    identity: { body, etag: `"${tag}"` },
+    gzip: { body: gzipSync(body, { level: 9 }), etag: `"${tag}-gz"` },
+    br: {
+      body: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+      etag: `"${tag}-br"`,
+    },
+  };
+  return {
+    html: body.toString(),
+    /** Sends the page on a Fastify reply, answering 304 to a matching validator. */
+    send(request, reply) {
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      const form = forms[encoding];
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('vary', 'Accept-Encoding')
+        .header('etag', form.etag)
+        .header('last-modified', lastModified);
+      const inm = request.headers['if-none-match'];
+      const ims = request.headers['if-modified-since'];
+      const fresh = inm !== undefined ? etagMatches(inm, form.etag) : ims !== undefined && Date.parse(ims) >= lastModifiedMs;
+      if (fresh) return reply.code(304).send();
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(form.body);
+    },
+  };
+}

@@ -1,0 +1,50 @@
+/** Where the stored bytes live, by file name. */
+export interface ByteStore {
+  read(name: string): Promise<Blob | undefined>;
+  write(name: string, data: Blob, type: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+const CACHE_NAME = 'qev-file-cache-v1';
+
+/** The bytes in the Cache API, under a same-origin address of their own. */
+export class CacheApiByteStore implements ByteStore {
+  private cache: Promise<Cache> | null = null;
+
+  private open(): Promise<Cache> {
+    this.cache ??= caches.open(CACHE_NAME);
+    return this.cache;
+  }
+
+  private address(name: string): string {
+    return new URL(`/__file_cache__/${encodeURIComponent(name)}`, location.origin).href;
+  }
+
+  async read(name: string): Promise<Blob | undefined> {
+    const r = await (await this.open()).match(this.address(name));
+    return r ? await r.blob() : undefined;
+  }
+
+  async write(name: string, data: Blob, type: string): Promise<void> {
+    const headers = { 'content-type': type || 'application/octet-stream', 'content-length': String(data.size) };
+    await (await this.open()).put(this.address(name), new Response(data, { headers }));
+  }
+
+  async remove(name: string): Promise<void> {
+    await (await this.open()).delete(this.address(name));
+  }
+}
+
+/** Bytes kept in memory (tests, and hosts without the Cache API). */
+export class MemoryByteStore implements ByteStore {
+  readonly files = new Map<string, Blob>();
+  async read(name: string): Promise<Blob | undefined> {
+    return this.files.get(name);
+  }
+  async write(name: string, data: Blob, type: string): Promise<void> {
+    this.files.set(name, data.type === type ? data : new Blob([data], { type }));
+  }
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+}

@@ -1,0 +1,45 @@
+/** The zoom view's scale states. */
+export type ScaleState = 'initial' | 'covering' | 'zoomedIn' | 'zoomedOut';
+
+/** The viewer's double-tap cycle: after the initial state covering, after any other the initial one. */
+export function nextScaleState(s: ScaleState): ScaleState {
+  return s === 'initial' ? 'covering' : 'initial';
+}
+
+/** Scale (relative to contained) at which a picture covers the view. */
+export function coveringScale(view: { width: number; height: number }, picture: { width: number; height: number }): number {
+  if (!(view.width > 0 && view.height > 0 && picture.width > 0 && picture.height > 0)) return 1;
+  const rx = view.width / picture.width;
+  const ry = view.height / picture.height;
+  return Math.max(rx, ry) / Math.min(rx, ry);
+}
+
+const EPS = 0.01;
+
+/** The state a scale stands for; back at contained × 1 after zooming is "zoomed out". */
+export function scaleStateFor(scale: number, covering: number, previous: ScaleState): ScaleState {
+  if (Math.abs(scale - 1) < EPS) return previous === 'initial' ? 'initial' : 'zoomedOut';
+  if (Math.abs(scale - covering) < EPS && covering > 1) return 'covering';
+  return scale > 1 ? 'zoomedIn' : 'zoomedOut';
+}
+
+/** The page to share: the pager's page to the nearest whole number, 0 while it has none. */
+export function sharePageIndex(page: number | undefined, count: number): number {
+  if (page === undefined || !Number.isFinite(page)) return 0;
+  return Math.max(0, Math.min(count - 1, Math.round(page)));
+}
+
+/** Pages are 1.1 viewports wide so neighbours stand apart while swiping. */
+export const VIEWPORT_FRACTION = 1.1;
+
+/** The pager's page for a scroll position (centred pages of 1.1 viewport widths). */
+export function pagerPage(scrollLeft: number, viewportWidth: number): number | undefined {
+  if (!(viewportWidth > 0)) return undefined;
+  const pageWidth = viewportWidth * VIEWPORT_FRACTION;
+  return (scrollLeft - (pageWidth - viewportWidth) / 2) / pageWidth;
+}
+
+export function pagerScrollLeft(page: number, viewportWidth: number): number {
+  const pageWidth = viewportWidth * VIEWPORT_FRACTION;
+  return page * pageWidth + (pageWidth - viewportWidth) / 2;
+}

@@ -1,0 +1,13 @@
+/** The cache and the one key under which the service worker keeps the app page. */
+export const PAGE_CACHE = 'qev-app-page';
+export const PAGE_KEY = '/';
+
+/** Folders of real files: their navigations (local pages) are files, never the app page. */
+const FILE_FOLDERS = /^\/(downloaded_assets|assets|packages)\//;
+
+/** True for a navigation that the server answers with the app page. */
+export function isAppNavigation(url: URL, origin: string): boolean {
+  if (url.origin !== origin) return false;
+  if (url.pathname === '/index.html') return true;
+  return !FILE_FOLDERS.test(url.pathname) && !/\.[^/]+$/.test(url.pathname);
+}

@@ -1,0 +1,55 @@
+/// <reference lib="webworker" />
+// The app's service worker: the build's files from the precache, and the app page the server
+// last sent (it carries the runtime settings) for every app navigation, refreshed behind it.
+import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { isAppNavigation, PAGE_CACHE, PAGE_KEY } from './app_page_rule';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+
+/** Keeps the page from the network when it is an HTML page; never fails. */
+async function storePage(cache: Cache, res: Response): Promise<void> {
+  if (res.ok && (res.headers.get('content-type') ?? '').startsWith('text/html')) await cache.put(PAGE_KEY, res);
+}
+
+/** Stale-while-revalidate on one cache entry: every route of the app is the same page. */
+async function appPage(event: FetchEvent): Promise<Response> {
+  const cache = await caches.open(PAGE_CACHE);
+  const cached = await cache.match(PAGE_KEY, { ignoreVary: true, ignoreSearch: true });
+  const fresh = fetch(event.request).then(async (res) => {
+    await storePage(cache, res.clone()).catch(() => undefined);
+    return res;
+  });
+  if (!cached) return fresh;
+  event.waitUntil(fresh.then(() => undefined, () => undefined));
+  return cached;
+}
+
+// Before the precache's own route, which never answers app navigations (index.html is not in it).
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode === 'navigate' && isAppNavigation(new URL(event.request.url), self.location.origin)) {
+    event.respondWith(appPage(event));
+  }
+});
+
+self.addEventListener('install', (event) => {
+  // The page the server sends now, so the first offline start has it with its settings.
+  event.waitUntil(
+    caches
+      .open(PAGE_CACHE)
+      .then(async (cache) => storePage(cache, await fetch(PAGE_KEY, { cache: 'no-cache' })))
+      .catch(() => undefined),
+  );
+  void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  // The first visit is controlled too, so its later requests (pictures, chunks) go through here.
+  event.waitUntil(self.clients.claim());
+});
+
+cleanupOutdatedCaches();
+// Files are the same whatever their query (a local page keeps its query and fragment).
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
+
+// Further handlers (push, notification clicks) are modules imported here.
+import './push_handlers';

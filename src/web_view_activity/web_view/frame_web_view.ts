@@ -1,0 +1,482 @@
+import type { AppNavigator } from '../../app_core/navigation/navigator';
+import { WebViewHistory, type HistoryEntry, type WebViewCallbacks, type WebViewController } from './controller';
+
+/** The time a remote address has to answer before the error page shows. */
+export const remoteProbeTimeoutMs = 10_000;
+
+export interface FrameWebViewOptions {
+  /** The app's page address; same-origin addresses load as local pages. */
+  readonly baseUrl: string;
+  /** The error page asset path. */
+  readonly errorPage: string;
+  readonly navigator: AppNavigator;
+  readonly isOnline: () => boolean;
+  /** Resolves when the address answers at all (an opaque answer counts). */
+  readonly probe: (url: string, signal: AbortSignal) => Promise<void>;
+  /** Reads a local page as text; fails when it is missing. */
+  readonly readAsset: (path: string) => Promise<string>;
+  readonly win?: Window;
+}
+
+/** A no-cors request: any answer means the host is there. */
+export async function probeRemote(url: string, signal: AbortSignal): Promise<void> {
+  await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal });
+}
+
+interface CoverState {
+  readonly qev: 'top';
+  readonly webViewCover: number;
+  readonly depth: number;
+}
+
+let viewSeq = 0;
+/** Views whose remote frame has added browser history entries, newest last. */
+const coverOwners: FrameWebView[] = [];
+
+function withoutHash(url: string): string {
+  const i = url.indexOf('#');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+function withoutQuery(url: string): string {
+  return withoutHash(url).split('?')[0] ?? url;
+}
+
+/** A link's address as written when it names its scheme (so the case is kept), else resolved. */
+export function linkTarget(raw: string, base: string): string {
+  const href = raw.trim();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(href)) return href;
+  try {
+    return new URL(href, base).href;
+  } catch {
+    return href;
+  }
+}
+
+function makeFrame(doc: Document, title: string): HTMLIFrameElement {
+  const f = doc.createElement('iframe');
+  f.title = title;
+  f.setAttribute('allow', 'autoplay');
+  f.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:transparent';
+  return f;
+}
+
+/**
+ * A web view over iframes. Local pages (the app's origin) load in a same-origin frame with
+ * `location.replace`, so the browser's history never grows; their links, form submits and script
+ * navigations are offered to the navigation callback first. Remote pages load in a sandboxed
+ * cross-origin frame; the entries its own navigations add to the browser's history are counted
+ * and each is covered by an entry of ours, so a system Back lands on the app first.
+ */
+export class FrameWebView implements WebViewController {
+  private readonly history = new WebViewHistory();
+  private readonly id = ++viewSeq;
+  private readonly win: Window;
+  private readonly local: HTMLIFrameElement;
+  private remote: HTMLIFrameElement | null = null;
+  private shown: 'local' | 'remote' = 'local';
+  private seq = 0;
+  private remoteExpected = 0;
+  private remoteDepth = 0;
+  private covered = true;
+  private expectedPops = 0;
+  private lastLength: number;
+  private selfNavigating = false;
+  private detachDocument: (() => void) | null = null;
+  private probeAbort: AbortController | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly cb: WebViewCallbacks,
+    private readonly opts: FrameWebViewOptions,
+  ) {
+    this.win = opts.win ?? window;
+    this.lastLength = this.win.history.length;
+    this.local = makeFrame(container.ownerDocument, 'Web page');
+    this.local.dataset.frame = 'local';
+    this.local.addEventListener('load', this.onLocalLoad);
+    container.append(this.local);
+    this.win.addEventListener('popstate', this.onPopState);
+    cb.onCreated(this);
+  }
+
+  /** Loads the first page. */
+  open(address: string): void {
+    this.history.push(this.entryFor(this.absolute(address)));
+    this.load(this.history.current!);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.probeAbort?.abort();
+    this.detachDocument?.();
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.releaseCovers();
+    this.local.remove();
+    this.remote?.remove();
+  }
+
+  // WebViewController
+
+  currentUrl(): string | null {
+    return this.history.current?.url ?? null;
+  }
+
+  showsErrorPage(): boolean {
+    return this.history.current?.error ?? false;
+  }
+
+  canGoBackOrForward(steps: number): boolean {
+    if (steps === -1 && this.inRemoteHistory()) return true;
+    return this.history.canGo(steps);
+  }
+
+  goBackOrForward(steps: number): void {
+    if (steps === -1 && this.inRemoteHistory()) {
+      this.remoteBack();
+      return;
+    }
+    const entry = this.history.go(steps);
+    if (!entry) return;
+    this.releaseCovers();
+    this.load(entry);
+  }
+
+  reload(): void {
+    const current = this.history.current;
+    if (!current) return;
+    if (current.error && current.failedUrl !== undefined) {
+      const failed = this.history.dropCurrent();
+      if (failed) {
+        this.load(failed);
+        return;
+      }
+      this.history.push(this.entryFor(current.failedUrl));
+      this.load(this.history.current!);
+      return;
+    }
+    this.load(current);
+  }
+
+  loadErrorPage(failedUrl?: string): void {
+    this.history.push({ url: this.absolute(this.opts.errorPage), error: true, failedUrl });
+    this.releaseCovers();
+    this.load(this.history.current!);
+  }
+
+  // Loading
+
+  private absolute(address: string): string {
+    try {
+      return new URL(address, this.opts.baseUrl).href;
+    } catch {
+      return address;
+    }
+  }
+
+  private get appOrigin(): string {
+    return new URL(this.opts.baseUrl).origin;
+  }
+
+  private isErrorPage(url: string): boolean {
+    return withoutQuery(url) === withoutQuery(this.absolute(this.opts.errorPage));
+  }
+
+  private entryFor(url: string): HistoryEntry {
+    return { url, error: this.isErrorPage(url) };
+  }
+
+  private load(entry: HistoryEntry): void {
+    const seq = ++this.seq;
+    this.probeAbort?.abort();
+    this.probeAbort = null;
+    this.cb.onProgress(10);
+    if (entry.error) {
+      void this.loadLocal(seq, this.absolute(this.opts.errorPage), true);
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(entry.url);
+    } catch {
+      this.fail(seq, entry.url, -12, 'ERR_INVALID_URL');
+      return;
+    }
+    if (url.origin === this.appOrigin) void this.loadLocal(seq, url.href, false);
+    else if (url.protocol === 'https:' || url.protocol === 'http:') void this.loadRemote(seq, url.href);
+    else this.fail(seq, entry.url, -10, 'ERR_UNKNOWN_URL_SCHEME');
+  }
+
+  private fail(seq: number, url: string, code: number, message: string): void {
+    if (seq !== this.seq || this.disposed) return;
+    this.cb.onLoadError(url, code, message);
+  }
+
+  private async loadLocal(seq: number, href: string, isError: boolean): Promise<void> {
+    try {
+      await this.opts.readAsset(withoutQuery(href));
+    } catch {
+      if (seq !== this.seq || this.disposed) return;
+      if (isError) {
+        // The error page itself is missing: a blank page, never another error page.
+        this.show('local');
+        this.replaceLocal('about:blank');
+        this.cb.onProgress(100);
+        return;
+      }
+      this.fail(seq, href, -6, 'ERR_FILE_NOT_FOUND');
+      return;
+    }
+    if (seq !== this.seq || this.disposed) return;
+    this.show('local');
+    const doc = this.local.contentDocument;
+    const sameDocument = !!doc && withoutHash(doc.URL) === withoutHash(href) && href.includes('#');
+    this.replaceLocal(href);
+    if (sameDocument) {
+      this.cb.onProgress(100);
+      this.cb.onLoadStop(href);
+    }
+  }
+
+  private replaceLocal(href: string): void {
+    const w = this.local.contentWindow;
+    if (!w) return;
+    this.selfNavigating = true;
+    try {
+      w.location.replace(href);
+    } finally {
+      this.selfNavigating = false;
+    }
+  }
+
+  private async loadRemote(seq: number, href: string): Promise<void> {
+    if (!this.opts.isOnline()) {
+      this.fail(seq, href, -106, 'ERR_INTERNET_DISCONNECTED');
+      return;
+    }
+    const abort = new AbortController();
+    this.probeAbort = abort;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        this.opts.probe(href, abort.signal),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            abort.abort();
+            reject(new Error('ERR_TIMED_OUT'));
+          }, remoteProbeTimeoutMs);
+        }),
+      ]);
+    } catch (e) {
+      this.fail(seq, href, -2, e instanceof Error && e.message === 'ERR_TIMED_OUT' ? 'ERR_TIMED_OUT' : 'ERR_NAME_NOT_RESOLVED');
+      return;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (seq !== this.seq || this.disposed) return;
+    this.show('remote');
+    this.remoteExpected += 1;
+    if (!this.remote) {
+      const f = makeFrame(this.container.ownerDocument, 'Web page');
+      f.dataset.frame = 'remote';
+      f.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+      f.addEventListener('load', this.onRemoteLoad);
+      f.src = href;
+      this.remote = f;
+      this.container.append(f);
+    } else {
+      this.remote.contentWindow?.location.replace(href);
+    }
+  }
+
+  private show(which: 'local' | 'remote'): void {
+    this.shown = which;
+    this.local.style.display = which === 'local' ? 'block' : 'none';
+    if (this.remote) this.remote.style.display = which === 'remote' ? 'block' : 'none';
+  }
+
+  // Local pages: every navigation is offered first
+
+  private readonly onLocalLoad = (): void => {
+    if (this.disposed) return;
+    const doc = this.local.contentDocument;
+    const w = this.local.contentWindow;
+    if (!doc || !w || doc.URL === 'about:blank') return;
+    this.attachDocument(doc, w);
+    this.cb.onProgress(100);
+    this.cb.onLoadStop(doc.URL);
+  };
+
+  private attachDocument(doc: Document, w: Window): void {
+    this.detachDocument?.();
+    const onClick = (e: MouseEvent): void => {
+      if (e.defaultPrevented || e.button !== 0) return;
+      const target = e.target as Element | null;
+      const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+      if (!link) return;
+      e.preventDefault();
+      this.offer(linkTarget(link.getAttribute('href') ?? '', doc.baseURI));
+    };
+    const onSubmit = (e: SubmitEvent): void => {
+      if (e.defaultPrevented) return;
+      const form = e.target as HTMLFormElement;
+      e.preventDefault();
+      const action = linkTarget(form.getAttribute('action') || doc.URL, doc.baseURI);
+      if ((form.getAttribute('method') ?? 'get').toLowerCase() !== 'get') {
+        this.offer(action);
+        return;
+      }
+      try {
+        const url = new URL(action);
+        const data = new (w as unknown as { FormData: typeof FormData }).FormData(form);
+        const query = new URLSearchParams();
+        for (const [k, v] of data) if (typeof v === 'string') query.append(k, v);
+        url.search = query.toString();
+        this.offer(url.href);
+      } catch {
+        this.offer(action);
+      }
+    };
+    const nav = (w as unknown as { navigation?: EventTarget }).navigation;
+    const onNavigate = (event: Event): void => {
+      const e = event as Event & { cancelable: boolean; navigationType: string; destination: { url: string } };
+      if (this.selfNavigating || !e.cancelable || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
+      e.preventDefault();
+      this.offer(e.destination.url);
+    };
+    // Touches stay inside a frame: the ones a pull-to-refresh around it needs are handed out.
+    let forwarding = false;
+    const onTouch = (e: TouchEvent): void => {
+      if (e.type === 'touchstart') {
+        const scroller = doc.scrollingElement ?? doc.documentElement;
+        forwarding = e.touches.length === 1 && scroller.scrollTop <= 0;
+      }
+      if (!forwarding) return;
+      if (e.type === 'touchend' || e.type === 'touchcancel') forwarding = false;
+      this.forwardTouch(e);
+    };
+    const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+    doc.addEventListener('click', onClick, true);
+    doc.addEventListener('submit', onSubmit, true);
+    nav?.addEventListener('navigate', onNavigate);
+    for (const t of touchTypes) doc.addEventListener(t, onTouch, { passive: true });
+    this.detachDocument = () => {
+      doc.removeEventListener('click', onClick, true);
+      doc.removeEventListener('submit', onSubmit, true);
+      nav?.removeEventListener('navigate', onNavigate);
+      for (const t of touchTypes) doc.removeEventListener(t, onTouch);
+      this.detachDocument = null;
+    };
+  }
+
+  private forwardTouch(e: TouchEvent): void {
+    const w = this.win as Window & { Touch?: typeof Touch; TouchEvent?: typeof TouchEvent };
+    if (!w.Touch || !w.TouchEvent) return;
+    const rect = this.local.getBoundingClientRect();
+    const target = this.local;
+    const convert = (list: TouchList): Touch[] =>
+      Array.from(list, (t) => new w.Touch!({ identifier: t.identifier, target, clientX: t.clientX + rect.left, clientY: t.clientY + rect.top }));
+    try {
+      const out = new w.TouchEvent(e.type, {
+        bubbles: true,
+        cancelable: true,
+        touches: convert(e.touches),
+        changedTouches: convert(e.changedTouches),
+      });
+      target.dispatchEvent(out);
+    } catch {
+      // No touch events here.
+    }
+  }
+
+  private offer(url: string): void {
+    if (url === '') return;
+    this.cb.shouldOverrideUrlLoading(url).then(
+      (d) => {
+        if (d === 'allow' && !this.disposed) this.navigateTo(url);
+      },
+      () => undefined,
+    );
+  }
+
+  private navigateTo(url: string): void {
+    const abs = this.absolute(url);
+    const current = this.history.current;
+    if (current && !current.error && abs.includes('#') && withoutHash(abs) === withoutHash(current.url) && this.shown === 'local') {
+      // A fragment of the page shown: scroll there, no new entry.
+      this.replaceLocal(abs);
+      return;
+    }
+    this.history.push(this.entryFor(abs));
+    this.releaseCovers();
+    this.load(this.history.current!);
+  }
+
+  // Remote pages: their own history entries
+
+  private inRemoteHistory(): boolean {
+    return this.shown === 'remote' && this.remoteDepth > 0 && !this.history.current?.error;
+  }
+
+  private readonly onRemoteLoad = (): void => {
+    if (this.disposed) return;
+    const length = this.win.history.length;
+    if (this.remoteExpected > 0) {
+      this.remoteExpected -= 1;
+    } else if (length !== this.lastLength) {
+      // The page followed a link: one more entry in the browser's history.
+      this.remoteDepth += 1;
+      this.pushCover();
+    }
+    this.lastLength = this.win.history.length;
+    if (this.shown !== 'remote') return;
+    this.cb.onProgress(100);
+    this.cb.onLoadStop(this.history.current?.url ?? '');
+  };
+
+  private pushCover(): void {
+    const state: CoverState = { qev: 'top', webViewCover: this.id, depth: this.remoteDepth };
+    this.win.history.pushState(state, '');
+    this.covered = true;
+    const i = coverOwners.indexOf(this);
+    if (i >= 0) coverOwners.splice(i, 1);
+    coverOwners.push(this);
+    this.lastLength = this.win.history.length;
+  }
+
+  private remoteBack(): void {
+    this.remoteExpected += 1;
+    this.cb.onProgress(10);
+    if (this.covered) {
+      this.expectedPops += 1;
+      this.win.history.go(-2);
+    } else {
+      this.win.history.go(-1);
+    }
+    this.remoteDepth -= 1;
+    this.covered = true;
+    if (this.remoteDepth === 0) this.releaseCovers();
+  }
+
+  private releaseCovers(): void {
+    this.remoteDepth = 0;
+    const i = coverOwners.indexOf(this);
+    if (i >= 0) coverOwners.splice(i, 1);
+  }
+
+  private readonly onPopState = (e: PopStateEvent): void => {
+    const state = e.state as { qev?: string } | null;
+    if (state?.qev === 'base') return;
+    if (this.expectedPops > 0) {
+      this.expectedPops -= 1;
+      return;
+    }
+    if (this.remoteDepth === 0 || coverOwners[coverOwners.length - 1] !== this) return;
+    // The system Back left our cover: the app decides what it means.
+    this.covered = false;
+    const before = this.remoteDepth;
+    this.opts.navigator.handleBack();
+    if (!this.disposed && this.remoteDepth === before) this.pushCover();
+  };
+}

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, openHome, PHONE_SMALL, pressBack, SHOTS_DIR, skipLaunchNotice } from './support';
+
+const HOME = '/dashboard_1631090237_bd8bf8e937';
+const PLAIN = '/dashboard_1631183988_f58e46ad00';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS_DIR, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+const topName = (page: Page) => page.evaluate(() => window.__qevNavigator!.top?.name);
+
+describe('Back at the root', () => {
+  it('in a tab whose first history entry is the app, the app stays usable and Back keeps answering', async () => {
+    const { context, page } = await newPhone(browser);
+    await skipLaunchNotice(context);
+    await page.goto(inject('appUrl'));
+    // Forget the blank page the tab started on: the app becomes the tab's first entry.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.resetNavigationHistory');
+    await openHome(page, inject('appUrl'));
+    const entries = (await cdp.send('Page.getNavigationHistory')) as { entries: Array<{ url: string }> };
+    expect(entries.entries.every((e) => e.url.startsWith(inject('appUrl')))).toBe(true);
+
+    await pressBack(page);
+    expect(await topName(page)).toBe(HOME);
+
+    // A sub-dashboard opened afterwards is left again with Back.
+    await top(page).getByRole('button', { name: 'Audio (Non-Dramatized)' }).click();
+    await expect.poll(() => topName(page)).toBe(PLAIN);
+    await pressBack(page);
+    await expect.poll(() => topName(page)).toBe(HOME);
+
+    // The drawer's guard answers as well.
+    await top(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const list = page.getByRole('list', { name: 'Modules' });
+    await list.waitFor();
+    await pressBack(page);
+    await list.waitFor({ state: 'detached' });
+    expect(await topName(page)).toBe(HOME);
+
+    // Back at the root tries to leave again, and the app still answers afterwards.
+    await pressBack(page);
+    await top(page).getByRole('button', { name: 'Audio (Non-Dramatized)' }).click();
+    await expect.poll(() => topName(page)).toBe(PLAIN);
+    await pressBack(page);
+    await expect.poll(() => topName(page)).toBe(HOME);
+    await context.close();
+  });
+
+  it('leaves the app when a page lies behind it in the tab', async () => {
+    const { context, page } = await newPhone(browser);
+    await skipLaunchNotice(context);
+    const appUrl = inject('appUrl');
+    await page.goto(`${appUrl}/before-app.txt`).catch(() => undefined);
+    await openHome(page, appUrl);
+    await pressBack(page);
+    await expect.poll(() => page.url()).toContain('before-app.txt');
+    await context.close();
+  });
+});
+
+describe('right-to-left devices', () => {
+  it.each([
+    ['ar', 'فتح قائمة التنقل', 'رجوع'],
+    ['he', 'פתיחה של תפריט הניווט', 'הקודם'],
+  ])('%s: drawer from the right, mirrored margins, the toolkit labels in the language', async (locale, menuLabel, backLabel) => {
+    const context = await browser.newContext({ viewport: PHONE_SMALL, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale });
+    await skipLaunchNotice(context);
+    const page = await context.newPage();
+    await openHome(page, inject('appUrl'));
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The app's own texts stay English.
+    await top(page).getByRole('button', { name: 'Share' }).waitFor();
+
+    await top(page).getByRole('button', { name: menuLabel }).click();
+    const paper = page.locator('.MuiDrawer-paper');
+    await paper.waitFor();
+    await expect
+      .poll(async () => {
+        const box = (await paper.boundingBox())!;
+        return Math.round(box.x + box.width);
+      })
+      .toBe(PHONE_SMALL.width);
+    const icon = page.getByRole('list', { name: 'Modules' }).locator('.MuiListItemIcon-root').first();
+    const margins = await icon.evaluate((el) => [getComputedStyle(el).marginLeft, getComputedStyle(el).marginRight]);
+    expect(margins).toEqual(['16px', '0px']);
+    await page.screenshot({ path: `${SHOTS_DIR}/core-rtl-drawer-${locale}.png` });
+    await pressBack(page);
+    await paper.waitFor({ state: 'detached' });
+
+    await top(page).getByRole('button', { name: 'Audio (Non-Dramatized)' }).click();
+    await page.locator(`[data-route="${PLAIN}"][data-top="true"]`).waitFor();
+    await top(page).getByRole('button', { name: backLabel }).click();
+    await expect.poll(() => topName(page)).toBe(HOME);
+    await context.close();
+  });
+});
