@@ -36,6 +36,7 @@ const page = () => within(topPage());
 describe('home dashboard', () => {
   it('shows its seven items in order as full-width tiles half as high as wide', async () => {
     await openAt(HOME_ID);
+    await waitFor(() => expect(page().getAllByRole('listitem')).toHaveLength(7));
     const cells = page().getAllByRole('listitem');
     expect(cells.map((c) => c.textContent)).toEqual([
       'Read the Bible',
@@ -80,8 +81,8 @@ describe('drawer', () => {
     const routesBefore = navigator.routes;
     fireEvent.click(page().getByRole('button', { name: 'Open navigation menu' }));
     const drawer = await screen.findByRole('list', { name: 'Modules' });
+    await waitFor(() => expect(within(drawer).getAllByRole('button')).toHaveLength(manifest.drawer.entries.length - 5));
     const entries = within(drawer).getAllByRole('button');
-    expect(entries).toHaveLength(manifest.drawer.entries.length - 5);
     expect(within(drawer).getAllByRole('separator')).toHaveLength(5);
     expect(entries[0]).toHaveTextContent('Qev English Version');
     expect(entries.at(-1)).toHaveTextContent('Other');
@@ -114,10 +115,13 @@ describe('drawer', () => {
 });
 
 describe('sub-dashboard', () => {
-  it('shows its 66 rows, keeping the blanks of the titles', async () => {
+  it('shows its first screen of rows with the page, then all 66, keeping the blanks of the titles', async () => {
     await openAt(PLAIN_ID);
+    const first = page().getAllByRole('listitem').length;
+    expect(first).toBeGreaterThan(5);
+    expect(first).toBeLessThan(66);
+    await waitFor(() => expect(page().getAllByRole('listitem')).toHaveLength(66));
     const rows = page().getAllByRole('listitem');
-    expect(rows).toHaveLength(66);
     const label = within(rows[8]!).getByText('🔊 9.     1 Samuel', { normalizer: (t) => t });
     expect(label.textContent).toBe('🔊 9.     1 Samuel');
     expect(label.style.whiteSpace).toBe('pre-wrap');
