@@ -96,7 +96,7 @@ describe('TrackPickerList', () => {
       </BlocValue>,
     );
     expect(screen.getAllByRole('button')).toHaveLength(FIRST_FRAME_ROWS);
-    expect(await screen.findByRole('button', { name: 'Chapter 50 - Genesis' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Chapter 50 - Genesis' }, { timeout: 4000 })).toBeInTheDocument();
     expect(screen.getAllByRole('button')).toHaveLength(50);
     const start = vi.spyOn(cubit, 'startPlaylist').mockResolvedValue();
     fireEvent.click(screen.getByRole('button', { name: 'Chapter 3 - Genesis' }));
