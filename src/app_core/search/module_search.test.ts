@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import Fuse from 'fuse.js';
 import { SearchType, type ActivityPlacement } from '../manifest';
 import { AUDIO_TAGS, FixtureActivityConfig, FixturePlacement, fixtureApp } from '../../test_support/fixture_placements';
 import { composeAppManifest } from '../../generated/app_config';
 import {
+  loadSearchMatcher,
   FUZZY_OPTIONS,
   SearchCubit,
   SearchFailed,
@@ -45,6 +46,11 @@ const index: ActivityPlacement[] = [
 ];
 
 const titles = (q: string) => searchActivities(index, q).map((r) => r.module.title);
+
+
+beforeAll(async () => {
+  await loadSearchMatcher();
+});
 
 describe('searchActivities', () => {
   it.each([
