@@ -68,6 +68,13 @@ describe('web page module', () => {
     await (await shownFrame(page, 'local')).getByRole('link', { name: /chapter 2|2/i }).first().click();
     await expect.poll(() => frameTitle(page, 'local')).toBe('Genesis 2');
     await page.screenshot({ path: `${SHOTS_DIR}/web-archive-chapter.png` });
+    // A script navigation is offered to the filter too, and the browser's history never grows.
+    const lengthBefore = await page.evaluate(() => history.length);
+    await (await shownFrame(page, 'local')).evaluate(() => location.assign('psalm23.htm'));
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Psalm 23');
+    expect(await page.evaluate(() => history.length)).toBe(lengthBefore);
+    await pressBack(page);
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Genesis 2');
 
     await pressBack(page);
     await expect.poll(() => frameTitle(page, 'local')).toBe('Genesis 1');
