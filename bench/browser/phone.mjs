@@ -69,14 +69,14 @@ function probes() {
     if (P.splashTimer === null && delay >= 2500 && delay <= 3000 && document.querySelector('[data-testid="splash"]')) P.splashTimer = performance.now();
     return st.call(this, fn, delay, ...rest);
   };
-  /** Resolves with the ms from the next pointerdown/keydown to the painted frame where ready() holds. */
+  /** Resolves with the ms from the next tap (its click, stamped at the pointer's release) or key to the painted frame where ready() holds. */
   window.__probe = (kind, arg) =>
     new Promise((resolve) => {
       let t0 = null;
       const down = (e) => {
         if (t0 === null) t0 = e.timeStamp;
       };
-      addEventListener('pointerdown', down, true);
+      addEventListener('click', down, true);
       addEventListener('keydown', down, true);
       const ready = () => {
         const top = (r) => document.querySelector(`[data-route="${r}"][data-top="true"]`);
@@ -92,7 +92,7 @@ function probes() {
       };
       const tick = () => {
         if (t0 !== null && ready()) {
-          removeEventListener('pointerdown', down, true);
+          removeEventListener('click', down, true);
           removeEventListener('keydown', down, true);
           afterFrame((t) => resolve(t - t0));
         } else requestAnimationFrame(tick);
@@ -290,13 +290,12 @@ async function interactionFigures({ browser, appUrl, log, throttle }) {
     await settle();
   }
   for (let i = 0; i < RUNS; i++) {
-    results['tile to the 66-row sub-dashboard'].push(await timed(page, 'dashboard', AUDIO_ND, () => home('text="Audio (Non-Dramatized)"').click()));
+    results['tile to the 66-row sub-dashboard'].push(await timed(page, 'dashboard', AUDIO_ND, () => page.locator(`[data-route="${HOME}"][data-top="true"]`).getByText('Audio (Non-Dramatized)', { exact: true }).click()));
     await settle();
     if (i < RUNS - 1) await back(page, HOME);
   }
-  const list = (sel) => page.locator(`[data-route="${AUDIO_ND}"][data-top="true"] ${sel}`);
   for (let i = 0; i < RUNS; i++) {
-    results['Genesis to its chapter list'].push(await timed(page, 'chapters', GENESIS[0], () => list('text=/Genesis$/').first().click()));
+    results['Genesis to its chapter list'].push(await timed(page, 'chapters', GENESIS[0], () => page.locator(`[data-route="${AUDIO_ND}"][data-top="true"]`).getByText(/Genesis$/).first().click()));
     await settle();
     await back(page, AUDIO_ND);
   }

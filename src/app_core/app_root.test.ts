@@ -27,7 +27,13 @@ describe('routes and page factory', () => {
   it('has one route per placement plus /splash; the first placement with a route id wins for pages', () => {
     const m = fixtureManifest();
     const table = buildRouteTable(m, () => null);
-    expect([...table.keys()]).toEqual([...m.placements.map((p) => p.module.routeId), '/splash']);
+    expect([...table.keys()]).toEqual([
+      '/dashboard_1631090237_bd8bf8e937',
+      '/dashboard_1631183988_f58e46ad00',
+      '/audioplayeronline_1631822539_26b4e5dab5',
+      '/about',
+      '/splash',
+    ]);
     const stray = new AudioPlayerActivityPlacement(
       Object.assign(Object.create(Object.getPrototypeOf(m.placements[2]!.module) as object), m.placements[2]!.module, { title: 'copy' }),
     );
@@ -35,7 +41,11 @@ describe('routes and page factory', () => {
     expect(resolvePlacementModule(m, stray)).toBe(m.placements[2]!.module);
   });
 
-  it('writes SearchType values in their text form', () => {
-    expect(searchTypeText(SearchType.activityTags)).toBe('SearchType.activityTags');
+  it.each([
+    [SearchType.none, 'SearchType.none'],
+    [SearchType.activityTags, 'SearchType.activityTags'],
+    [SearchType.ecommerce, 'SearchType.ecommerce'],
+  ])('writes %s as %s', (type, text) => {
+    expect(searchTypeText(type)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { DashboardItem, DashboardTileSpan } from '../app_core/manifest';
 import { DashboardItemView } from '../app_core/item_views/item_views';
@@ -13,6 +13,48 @@ function cellStyle(span: DashboardTileSpan, columns: number) {
   return { ...base, contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' };
 }
 
+/** About how tall an item is before it has been laid out, for a grid of the given width. */
+function estimatedHeight(span: DashboardTileSpan, columns: number, width: number): number {
+  const across = Math.max(1, Math.min(span.cellsAcross, columns));
+  if (span.mainAxisExtent !== undefined) return span.mainAxisExtent;
+  if (span.cellsDown !== undefined) return ((width / columns) * across) / span.cellsDown;
+  return 64;
+}
+
+/** How many items fill the first screen (and a little more). */
+function firstScreenCount(items: ReadonlyArray<DashboardItem | null>, columns: number): number {
+  const width = typeof window !== 'undefined' ? window.innerWidth : 360;
+  const height = typeof window !== 'undefined' ? window.innerHeight : 640;
+  let sum = 0;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (item) sum += estimatedHeight(item.span, columns, width) / Math.max(1, Math.floor(columns / Math.max(1, item.span.cellsAcross)));
+    if (sum > height * 1.5) return i + 1;
+  }
+  return items.length;
+}
+
+/**
+ * The items of the first screen render with the page, the rest right after its first frame, so
+ * that a pushed dashboard shows before a long list is built.
+ */
+function useShownCount(items: ReadonlyArray<DashboardItem | null>, columns: number): number {
+  const [first] = useState(() => firstScreenCount(items, columns));
+  const [all, setAll] = useState(first >= items.length);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? items.length : first;
+}
+
 /** The dashboard's grid, below the header, scrolling the header away with it. */
 export const DashboardGrid = memo(function DashboardGrid({
   items,
@@ -25,6 +67,7 @@ export const DashboardGrid = memo(function DashboardGrid({
   headerHeight: number;
   onScroll?: (offset: number) => void;
 }): ReactNode {
+  const shown = useShownCount(items, columns);
   return (
     <Box
       data-scroll="dashboard"
@@ -32,7 +75,7 @@ export const DashboardGrid = memo(function DashboardGrid({
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pt: `${headerHeight}px` }}
     >
       <Box role="list" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 0 }}>
-        {items.map((item, i) =>
+        {items.slice(0, shown).map((item, i) =>
           item ? (
             <Box key={i} role="listitem" sx={cellStyle(item.span, columns)}>
               <DashboardItemView item={item} />

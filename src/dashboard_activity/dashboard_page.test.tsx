@@ -5,7 +5,8 @@ import { NavigationController, BaseNavigationListener } from '../app_core/naviga
 import { renderTestApp, topPage } from '../app_core/scaffold/testing';
 import { DRAMA_ID, HOME_ID, PLAIN_ID, fixtureApp } from '../test_support/fixture_placements';
 import { resolveDashboardChildren } from './resolve_children';
-import { toolbarOpacity } from './dashboard_view';
+// The page loads lazily in the app; loaded here up front, a cold start costs no test its time.
+import './page';
 
 class RecordingListener extends BaseNavigationListener {
   readonly seen: string[] = [];
@@ -22,6 +23,11 @@ async function openAt(route: string) {
   const listener = new RecordingListener();
   NavigationController.instance.addListener(listener);
   await screen.findByRole('region', { name: 'Dashboard page' });
+  // The page is built once its grid and app bar are.
+  await waitFor(() => {
+    expect(page().queryAllByRole('listitem').length).toBeGreaterThan(0);
+    expect(topPage().querySelector('header')).not.toBeNull();
+  });
   return { ...fixture, ...app, listener };
 }
 
@@ -30,6 +36,7 @@ const page = () => within(topPage());
 describe('home dashboard', () => {
   it('shows its seven items in order as full-width tiles half as high as wide', async () => {
     await openAt(HOME_ID);
+    await waitFor(() => expect(page().getAllByRole('listitem')).toHaveLength(7));
     const cells = page().getAllByRole('listitem');
     expect(cells.map((c) => c.textContent)).toEqual([
       'Read the Bible',
@@ -74,8 +81,8 @@ describe('drawer', () => {
     const routesBefore = navigator.routes;
     fireEvent.click(page().getByRole('button', { name: 'Open navigation menu' }));
     const drawer = await screen.findByRole('list', { name: 'Modules' });
+    await waitFor(() => expect(within(drawer).getAllByRole('button')).toHaveLength(manifest.drawer.entries.length - 5));
     const entries = within(drawer).getAllByRole('button');
-    expect(entries).toHaveLength(manifest.drawer.entries.length - 5);
     expect(within(drawer).getAllByRole('separator')).toHaveLength(5);
     expect(entries[0]).toHaveTextContent('Qev English Version');
     expect(entries.at(-1)).toHaveTextContent('Other');
@@ -108,10 +115,13 @@ describe('drawer', () => {
 });
 
 describe('sub-dashboard', () => {
-  it('shows its 66 rows, keeping the blanks of the titles', async () => {
+  it('shows its first screen of rows with the page, then all 66, keeping the blanks of the titles', async () => {
     await openAt(PLAIN_ID);
+    const first = page().getAllByRole('listitem').length;
+    expect(first).toBeGreaterThan(5);
+    expect(first).toBeLessThan(66);
+    await waitFor(() => expect(page().getAllByRole('listitem')).toHaveLength(66));
     const rows = page().getAllByRole('listitem');
-    expect(rows).toHaveLength(66);
     const label = within(rows[8]!).getByText('🔊 9.     1 Samuel', { normalizer: (t) => t });
     expect(label.textContent).toBe('🔊 9.     1 Samuel');
     expect(label.style.whiteSpace).toBe('pre-wrap');
@@ -181,14 +191,35 @@ describe('resolveDashboardChildren', () => {
   });
 });
 
-describe('toolbarOpacity', () => {
+describe('the header', () => {
   it.each([
-    [0, 1],
-    [28, 0.5],
-    [56, 0],
-    [120, 0],
-  ])('at offset %d is %d', (offset, opacity) => {
-    expect(toolbarOpacity(offset)).toBe(opacity);
+    [0, '1', 'false'],
+    [28, '0.5', 'true'],
+    [56, '0', 'true'],
+    [120, '0', 'true'],
+  ])('scrolled by %d: toolbar opacity %s, lifted %s', async (offset, opacity, lifted) => {
+    await openAt(PLAIN_ID);
+    const grid = topPage().querySelector<HTMLElement>('[data-scroll="dashboard"]')!;
+    grid.scrollTop = offset;
+    fireEvent.scroll(grid);
+    const header = topPage().querySelector<HTMLElement>('[data-header-animation]')!;
+    expect(header.querySelector<HTMLElement>('.MuiToolbar-root')!.style.opacity).toBe(opacity);
+    expect(header.dataset.scrolled).toBe(lifted);
+    expect(header.style.transform).toBe(`translateY(${-Math.min(offset, 56)}px)`);
+  });
+
+  it('runs its 400 ms controller forward when the search bar opens and back when it closes, keeping 56', async () => {
+    await openAt(PLAIN_ID);
+    const header = topPage().querySelector<HTMLElement>('[data-header-animation]')!;
+    expect(header.dataset.headerAnimation).toBe('idle');
+    fireEvent.click(page().getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(header.dataset.headerAnimation).toBe('forward'));
+    expect(getComputedStyle(header).height).toBe('56px');
+    await waitFor(() => expect(header.dataset.headerAnimation).toBe('idle'), { timeout: 1500 });
+    fireEvent.click(page().getByRole('button', { name: 'Close search' }));
+    await waitFor(() => expect(header.dataset.headerAnimation).toBe('backward'));
+    await waitFor(() => expect(header.dataset.headerAnimation).toBe('idle'), { timeout: 1500 });
+    expect(getComputedStyle(header).height).toBe('56px');
   });
 });
 

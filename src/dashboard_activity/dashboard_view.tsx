@@ -1,6 +1,6 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useManifest, useNavigator } from '../app_core/app_context';
 import { SearchType, type AppBarAction } from '../app_core/manifest';
 import { useBloc, useCubitState } from '../app_core/state/hooks';
@@ -10,12 +10,13 @@ import { CrossFade } from '../app_core/scaffold/cross_fade';
 import { showTextSnackBar } from '../app_core/snack_bar';
 import { SearchAction, layoutAppBarActions, type PageActionContext } from '../app_core/search/app_bar_actions';
 import { onSearchQuery, searchCubitToken, showsSearchResults } from '../app_core/search/module_search';
-import { searchBarToken } from '../app_core/search/search_bar_bloc';
+import { searchBarToken, type SearchBarBloc } from '../app_core/search/search_bar_bloc';
 import { SearchFieldOverlay } from '../app_core/search/search_field';
 import { DashboardSearchResults } from '../app_core/search/search_results';
 import { ShareAppAction } from '../app_core/share/share_app';
 import type { DashboardActivityConfig } from './config';
 import { DashboardGrid } from './dashboard_grid';
+import { useHeaderAnimation } from './header_controller';
 import { resolveDashboardChildren } from './resolve_children';
 
 /** Search (when the record searches), the record's own actions, then Share when asked for. */
@@ -30,6 +31,21 @@ export function dashboardActions(config: DashboardActivityConfig): AppBarAction[
 /** Toolbar opacity at a scroll-away offset: 1 at 0, 0.5 at 28, 0 from 56. */
 export function toolbarOpacity(offset: number): number {
   return Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - offset) / TOOLBAR_HEIGHT));
+}
+
+/** The header's box, rebuilt on every tick of its controller (the content inside stays as built). */
+function AnimatedHeader(props: { searchBar: SearchBarBloc; headerRef: Ref<HTMLDivElement>; sx: SxProps<Theme>; children: ReactNode }): ReactNode {
+  const animation = useHeaderAnimation(props.searchBar);
+  return (
+    <Box
+      ref={props.headerRef}
+      data-scrolled="false"
+      data-header-animation={animation.running ?? 'idle'}
+      sx={[{ height: `${animation.height}px` }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}
+    >
+      {props.children}
+    </Box>
+  );
 }
 
 /** The dashboard's content: a header that scrolls away above the grid or the search results. */
@@ -82,15 +98,14 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       {/* The app bar comes first so that keyboard focus meets it before the grid. */}
-      <Box
-        ref={header}
-        data-scrolled="false"
+      <AnimatedHeader
+        searchBar={searchBar}
+        headerRef={header}
         sx={{
           position: 'absolute',
           top: 0,
           left: 0,
           right: 0,
-          height: TOOLBAR_HEIGHT,
           zIndex: 1,
           willChange: 'transform',
           '& > .MuiAppBar-root': { boxShadow: 'none', transition: `box-shadow 200ms` },
@@ -104,7 +119,7 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
           toolbarRef={toolbar}
         />
         <SearchFieldOverlay onQuery={onQuery} height={TOOLBAR_HEIGHT} />
-      </Box>
+      </AnimatedHeader>
       <CrossFade
         showSecond={showing}
         first={<DashboardGrid items={items} columns={2} headerHeight={TOOLBAR_HEIGHT} onScroll={onGridScroll} />}

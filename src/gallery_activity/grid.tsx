@@ -67,9 +67,16 @@ export function GalleryGrid({
     if (towardEnd && top >= max - 1 && top <= max + 1) onNearEndRef.current();
     frame.current ??= requestAnimationFrame(() => {
       frame.current = null;
-      setMetrics((m) => (m.top === el.scrollTop ? m : { ...m, top: el.scrollTop }));
+      // Re-render only when another row comes into reach.
+      setMetrics((m) => {
+        const extent = m.width > 0 ? (m.width - GRID_GAP) / COLUMNS + GRID_GAP : 0;
+        const rows = Math.ceil(pictures.length / COLUMNS);
+        const [a, b] = visibleRows(m.top, m.height, extent, rows);
+        const [c, d] = visibleRows(el.scrollTop, m.height, extent, rows);
+        return a === c && b === d ? m : { ...m, top: el.scrollTop };
+      });
     });
-  }, [scrollRef]);
+  }, [scrollRef, pictures.length]);
 
   useEffect(
     () => () => {
@@ -88,19 +95,18 @@ export function GalleryGrid({
       const index = row * COLUMNS + col;
       if (index >= pictures.length) break;
       tiles.push(
-        <Box
+        <div
           key={index}
           role="listitem"
-          sx={{
+          style={{
             position: 'absolute',
-            top: `${row * rowExtent}px`,
-            left: col === 0 ? 0 : `${cell + GRID_GAP}px`,
+            transform: `translate(${col === 0 ? 0 : cell + GRID_GAP}px, ${row * rowExtent}px)`,
             width: `${cell}px`,
             height: `${cell}px`,
           }}
         >
           <GalleryGridTile pictures={pictures} index={index} onOpen={onOpen} />
-        </Box>,
+        </div>,
       );
     }
   }

@@ -81,8 +81,7 @@ afterEach(() => {
 });
 
 describe('gallery page', () => {
-  it('shows the first page (9 at 360 x 640) as tiles with hero tags, then the error icon for a placeholder URL', async () => {
-    sdk.urlFailWith = null;
+  it('shows the first page (9 at 360 x 640) as tiles with hero tags', async () => {
     startApp();
     await waitFor(() => expect(tiles().length).toBe(9));
     expect(sdk.listRequests[0]).toMatchObject({ folder: FOLDER, maxResults: 9 });
@@ -91,8 +90,7 @@ describe('gallery page', () => {
   });
 
   it('a picture whose URL fell back to the placeholder shows the error icon', async () => {
-    cache.files.delete(urlOf('p000.jpg'));
-    sdk.urlFailWith = null;
+    sdk.urlFailWith = new Error('storage/object-not-found');
     startApp();
     await waitFor(() => expect(tiles().length).toBe(9));
     await waitFor(() => expect(within(tiles()[0] as HTMLElement).getByTestId('tile-error')).toBeInTheDocument());

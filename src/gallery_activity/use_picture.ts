@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { FileCacheProgress } from '../app_core/platform/file_cache_types';
 import { pictureCache } from './picture_cache';
+import { PLACEHOLDER_PICTURE_URL } from './storage/content_source';
 
 export interface PictureLoad {
   /** A blob URL of the stored picture once it is there. */
@@ -18,7 +19,10 @@ export function usePicture(url: string): PictureLoad {
     let live = true;
     let objectUrl: string | undefined;
     let lastProgress = 0;
+    // A tile scrolled away stops its download.
+    const abort = new AbortController();
     const request = (async () => pictureCache().getSingleFile(url, {
+      signal: abort.signal,
       onProgress: (progress) => {
         const now = performance.now();
         // a progress step per frame at most
@@ -34,11 +38,15 @@ export function usePicture(url: string): PictureLoad {
         setLoad({ url, load: { src: objectUrl, failed: false } });
       },
       () => {
-        if (live) setLoad({ url, load: { failed: true } });
+        if (!live) return;
+        // A host without CORS can still be shown plainly (not kept); the element reports its own failure.
+        const plain = /^https?:/i.test(url) && !url.startsWith(PLACEHOLDER_PICTURE_URL);
+        setLoad({ url, load: plain ? { src: url, failed: false } : { failed: true } });
       },
     );
     return () => {
       live = false;
+      abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url]);

@@ -32,6 +32,7 @@ it('the real manifest: home, the drawer to its end, the four sub-dashboards and 
   await top(page).getByRole('button', { name: 'Open navigation menu' }).click();
   const list = page.getByRole('list', { name: 'Modules' });
   await list.waitFor();
+  await expect.poll(() => list.getByRole('button').count()).toBe(187);
   const last = list.getByRole('button').last();
   await last.scrollIntoViewIfNeeded();
   await expect.poll(async () => (await last.innerText()).trim().endsWith('Other')).toBe(true);

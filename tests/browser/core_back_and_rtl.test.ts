@@ -104,3 +104,25 @@ describe('right-to-left devices', () => {
     await context.close();
   });
 });
+
+describe('keyboard', () => {
+  it('a home tile reached with Tab shows a focus ring', async () => {
+    const { context, page } = await newPhone(browser);
+    await skipLaunchNotice(context);
+    await openHome(page, inject('appUrl'));
+    const tile = top(page).getByRole('button', { name: 'Audio (Dramatized)' });
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Tab');
+        return tile.evaluate((el) => el === document.activeElement);
+      })
+      .toBe(true);
+    const ring = await tile.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.outlineStyle, s.outlineWidth, s.outlineColor];
+    });
+    expect(ring).toEqual(['solid', '3px', 'rgb(255, 255, 255)']);
+    await page.screenshot({ path: `${SHOTS_DIR}/core-tile-focus-360.png` });
+    await context.close();
+  });
+});

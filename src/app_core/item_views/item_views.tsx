@@ -38,7 +38,15 @@ export function DashboardTileView({ tile, onTap }: { tile: DashboardTile; onTap?
         <CardActionArea
           onClick={onTap}
           style={backgroundDecoration(tile.picture)}
-          sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'flex-start' }}
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            // A white ring on a dark edge, inside the tile's clip, shows on any picture.
+            '&.Mui-focusVisible': { outline: '3px solid #FFFFFF', outlineOffset: '-6px', boxShadow: 'inset 0 0 0 3px #000000' },
+          }}
         >
           <Box
             sx={{

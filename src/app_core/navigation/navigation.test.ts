@@ -8,6 +8,7 @@ import type { ActivityConfig } from '../manifest';
 import { ActivePlaylistCubit } from './active_playlist';
 import { NavigationController, type NavigationListener } from './navigation_controller';
 import { AppNavigator, AppRoute } from './navigator';
+import { attachBrowserHistory } from './browser_history';
 import { ActivityRouteObserver, OrientationRouteObserver, applyOrientationForRoute, routeModuleMap } from './route_observers';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -227,5 +228,70 @@ describe('AppNavigator', () => {
     expect(nav.handleBack()).toBe(true);
     expect(nav.top!.name).toBe(HOME_ID);
     expect(nav.handleBack()).toBe(false);
+  });
+});
+
+/** A window whose session history holds only the app: Back at the base entry goes nowhere. */
+class FirstEntryWindow extends EventTarget {
+  readonly entries: unknown[] = [null];
+  index = 0;
+  closeCalls = 0;
+  readonly history = {
+    replaceState: (s: unknown) => void (this.entries[this.index] = s),
+    pushState: (s: unknown) => {
+      this.entries.splice(this.index + 1);
+      this.entries.push(s);
+      this.index += 1;
+    },
+    back: () => {
+      if (this.index === 0) return;
+      this.index -= 1;
+      this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.entries[this.index] }));
+    },
+  };
+  close(): void {
+    this.closeCalls += 1;
+  }
+}
+
+describe('attachBrowserHistory', () => {
+  it("Back at the last route tries to leave; when it can't, the next push re-arms Back", () => {
+    vi.useFakeTimers();
+    try {
+      const nav = navFor([]);
+      nav.start(HOME_ID);
+      const win = new FirstEntryWindow();
+      const detach = attachBrowserHistory(nav, win as unknown as Window);
+      expect(win.entries).toHaveLength(2);
+
+      win.history.back();
+      vi.advanceTimersByTime(1000);
+      expect(win.closeCalls).toBe(1);
+      expect(nav.top!.name).toBe(HOME_ID);
+      expect(win.index).toBe(0);
+
+      void nav.pushNamed(SUB_ID);
+      expect(win.index).toBe(1);
+      win.history.back();
+      expect(nav.top!.name).toBe(HOME_ID);
+      expect(win.index).toBe(1);
+
+      // A layer re-arms too, and its guard answers.
+      win.history.back();
+      vi.advanceTimersByTime(1000);
+      let open = true;
+      nav.registerBackGuard(nav.top!, () => {
+        const consumed = open;
+        open = false;
+        return consumed;
+      });
+      expect(win.index).toBe(1);
+      win.history.back();
+      expect(open).toBe(false);
+      expect(win.index).toBe(1);
+      detach();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

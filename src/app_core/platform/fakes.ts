@@ -6,18 +6,22 @@ import {
   SocketError,
   type AppLifecycle,
   type DeviceOrientation,
+  type HttpClient,
+  type HttpRequestOptions,
   type HttpResponse,
   type LifecycleState,
   type PermissionStatus,
   type Platform,
   type Preferences,
   type PreferencesStore,
+  type ScreenOrientation,
   type ShareOutcome,
+  type SystemBars,
   type TimerHandle,
   type Timers,
 } from './types';
 
-/** In-memory preferences; `failWith` makes every call fail. */
+/** In-memory preferences with the browser store's rules; `failWith` makes every call fail. */
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, unknown>();
   failWith: Error | null = null;
@@ -32,7 +36,7 @@ export class FakePreferences implements Preferences {
   getInt(k: string) {
     this.check();
     const v = this.values.get(k);
-    return typeof v === 'number' ? v : undefined;
+    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
   }
   getString(k: string) {
     this.check();
@@ -47,7 +51,7 @@ export class FakePreferences implements Preferences {
     return this.put(k, v);
   }
   setInt(k: string, v: number) {
-    return this.put(k, v);
+    return this.put(k, Math.trunc(v));
   }
   setString(k: string, v: string) {
     return this.put(k, v);
@@ -77,10 +81,10 @@ export interface FakeRoute {
 }
 
 /** Answers from a table of URLs. */
-export class FakeHttpClient {
+export class FakeHttpClient implements HttpClient {
   readonly routes = new Map<string, FakeRoute>();
   readonly requests: string[] = [];
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, _options?: HttpRequestOptions): Promise<HttpResponse> {
     this.requests.push(url);
     const r = this.routes.get(url);
     if (!r || r.error === 'socket') return Promise.reject(new SocketError(`No route to ${url}`));
@@ -180,8 +184,8 @@ export interface FakePlatform extends Platform {
   readonly printed: string[];
   readonly launched: string[];
   readonly shared: Array<{ text: string; subject?: string }>;
-  readonly orientation: { preferred: readonly DeviceOrientation[]; setPreferred(o: readonly DeviceOrientation[]): Promise<void> };
-  readonly systemBars: { visible: boolean; setVisible(v: boolean): void };
+  readonly orientation: ScreenOrientation & { preferred: readonly DeviceOrientation[] };
+  readonly systemBars: SystemBars & { visible: boolean };
   options: {
     sdkLevel?: number;
     canLaunch: boolean;

@@ -7,6 +7,9 @@ import { launchExternalUrl, LaunchUrlError } from '../item_views/launch_external
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { renderTestApp, topPage } from './testing';
+// The pages load lazily in the app; loaded here up front, a cold start costs no test its time.
+import '../../about_activity/page';
+import '../../dashboard_activity/page';
 import { RateCheckGuard } from './rate_check';
 import { installErrorReporter } from '../startup/error_reporting';
 import { appBarElevation } from './page_app_bar';
@@ -177,10 +180,18 @@ describe('Share', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('treats a cancelled share as nothing to report', async () => {
-    const { navigator } = await share('dismissed');
+  it.each([
+    ['shared', null],
+    ['dismissed', null],
+    ['copied', 'Link copied to the clipboard'],
+  ] as const)('after a share that ended %s, the snack bar says %j', async (outcome, said) => {
+    const { navigator } = await share(outcome);
+    // Let the share's answer reach the page before looking.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(navigator.top?.kind).toBe('page');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(said);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
@@ -146,10 +146,54 @@ function useAlwaysVisibleThumb(drawer: DrawerMenu) {
   return { listRef, thumb, onScroll };
 }
 
+function rowHeight(r: DrawerRow): number {
+  return ROW_HEIGHT + DIVIDER_HEIGHT * (r.dividersBefore + r.dividersAfter);
+}
+
+/** The rows near the scroll offset: the ones the first frame shows. */
+function rowsOnScreen(rows: readonly DrawerRow[], offset: number, extent = 900): Set<number> {
+  const shown = new Set<number>();
+  let top = 0;
+  rows.forEach((r, i) => {
+    const h = rowHeight(r);
+    if (top + h > offset - 200 && top < offset + extent) shown.add(i);
+    top += h;
+  });
+  return shown;
+}
+
+/**
+ * The rows on screen render at once and the others as two empty rows of their height (so the
+ * scroll range and position hold), then every row in full right after the first frame.
+ */
+function useRowsShown(rows: readonly DrawerRow[], drawer: DrawerMenu): { first: number; last: number; all: boolean } {
+  const [onScreen] = useState(() => {
+    const shown = [...rowsOnScreen(rows, drawer.scrollOffset)];
+    return { first: shown[0] ?? 0, last: shown.at(-1) ?? -1 };
+  });
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return { ...onScreen, all };
+}
+
+function spacerHeight(rows: readonly DrawerRow[]): number {
+  return rows.reduce((sum, r) => sum + rowHeight(r), 0);
+}
+
 /** The drawer's content: header with picture, title and subtitle, then the scrolling entries. */
 export function DrawerMenuView({ drawer, onOpen }: { drawer: DrawerMenu; onOpen: (m: ActivityConfig) => void }): ReactNode {
   const theme = useTheme();
   const rows = useMemo(() => drawerRows(drawer.entries), [drawer]);
+  const shown = useRowsShown(rows, drawer);
   const sx = useMemo(() => listSx(theme), [theme]);
   const { listRef, thumb, onScroll } = useAlwaysVisibleThumb(drawer);
   return (
@@ -180,13 +224,17 @@ export function DrawerMenuView({ drawer, onOpen }: { drawer: DrawerMenu; onOpen:
         {drawer.subtitle !== '' ? <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap' }}>{drawer.subtitle}</Typography> : null}
       </Box>
       <Box component="ul" ref={listRef} aria-label="Modules" onScroll={onScroll} sx={sx}>
-        {rows.map((r, i) => (
-          <li key={`${i}:${r.item.module.routeId}`}>
-            <Dividers count={r.dividersBefore} />
-            <DrawerActivityItemView item={r.item} onOpen={onOpen} />
-            <Dividers count={r.dividersAfter} />
-          </li>
-        ))}
+        {!shown.all && shown.first > 0 ? <li aria-hidden style={{ height: spacerHeight(rows.slice(0, shown.first)) }} /> : null}
+        {rows.map((r, i) =>
+          shown.all || (i >= shown.first && i <= shown.last) ? (
+            <li key={`${i}:${r.item.module.routeId}`}>
+              <Dividers count={r.dividersBefore} />
+              <DrawerActivityItemView item={r.item} onOpen={onOpen} />
+              <Dividers count={r.dividersAfter} />
+            </li>
+          ) : null,
+        )}
+        {!shown.all && shown.last < rows.length - 1 ? <li aria-hidden style={{ height: spacerHeight(rows.slice(shown.last + 1)) }} /> : null}
       </Box>
       <Box
         ref={thumb}

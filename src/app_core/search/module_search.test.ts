@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import Fuse from 'fuse.js';
 import { SearchType, type ActivityPlacement } from '../manifest';
 import { AUDIO_TAGS, FixtureActivityConfig, FixturePlacement, fixtureApp } from '../../test_support/fixture_placements';
 import { composeAppManifest } from '../../generated/app_config';
 import {
-  FUZZY_OPTIONS,
   SearchCubit,
   SearchFailed,
   SearchIdle,
@@ -102,10 +100,12 @@ describe('searchActivities', () => {
     expect(searchActivities(manifest.placements, 'zarod')).toEqual([]);
   });
 
-  it('matches what the fuzzy search answers for the same keys', () => {
-    const keys = ['audio player online audio player online', 'daily devotional'];
-    const direct = new Fuse(keys, FUZZY_OPTIONS).search('dail') as unknown as Array<{ item: number }>;
-    expect(direct.map((h) => h.item)).toEqual([1]);
+  it('forgives a slip of one letter, and only within the threshold', () => {
+    const typo = [new FixturePlacement(module('player', ['audio', 'player', 'online'])), new FixturePlacement(module('daily', ['daily', 'devotional']))];
+    const found = (q: string) => searchActivities(typo, q).map((r) => r.module.title);
+    expect(found('dail')).toEqual(['daily']);
+    expect(found('devotoinal')).toEqual(['daily']);
+    expect(found('xqzvw')).toEqual([]);
   });
 });
 

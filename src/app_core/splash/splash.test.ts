@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Subject } from 'rxjs';
-import { installPlatform, browserTimersForTest } from './test_exports';
+import { installPlatform } from '../platform';
+import { browserTimers as browserTimersForTest } from '../platform/browser';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { focalPointAlignment, randomIntInRange, SplashExitScheduler } from './splash_logic';
+import { focalPointAlignment, spinnerBox, randomIntInRange, SplashExitScheduler } from './splash_logic';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -92,10 +93,9 @@ describe('focalPointAlignment', () => {
     expect(Math.abs(a.y - ay)).toBeLessThan(0.01);
   });
 
-  it('puts the 40 x 40 box at (160, 406.25) on a 360 x 640 screen', () => {
-    const a = focalPointAlignment({ width: 360, height: 640 }, 1512, 2688, { x: 756, y: 1820 });
-    expect(((360 - 40) * (a.x + 1)) / 2).toBeCloseTo(160, 2);
-    expect(((640 - 40) * (a.y + 1)) / 2).toBeCloseTo(406.25, 2);
+  it("puts the page's 40 x 40 spinner box at (160, 406.25) on a 360 x 640 screen", () => {
+    const box = spinnerBox({ width: 360, height: 640 }, { spinnerSize: 40, pictureWidth: 1512, pictureHeight: 2688, focalX: 756, focalY: 1820 });
+    expect(box).toEqual({ left: expect.closeTo(160, 2), top: expect.closeTo(406.25, 2), size: 40 });
   });
 });
 

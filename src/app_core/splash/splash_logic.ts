@@ -1,3 +1,4 @@
+import type { SplashConfig } from '../manifest';
 import type { Subscription } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { platform, type TimerHandle } from '../platform';
@@ -6,6 +7,16 @@ import { platform, type TimerHandle } from '../platform';
 export function randomIntInRange(min: number, max: number): number {
   if (max < min) throw new RangeError(`Invalid range: ${min}..${max}`);
   return min + platform().random.nextInt(max - min + 1);
+}
+
+/** The spinner's box on a screen: centred on the picture's focal point. */
+export function spinnerBox(
+  screen: { width: number; height: number },
+  config: Pick<SplashConfig, 'spinnerSize' | 'pictureWidth' | 'pictureHeight' | 'focalX' | 'focalY'>,
+): { left: number; top: number; size: number } {
+  const align = focalPointAlignment(screen, config.pictureWidth, config.pictureHeight, { x: config.focalX, y: config.focalY });
+  const s = config.spinnerSize;
+  return { left: ((screen.width - s) * (align.x + 1)) / 2, top: ((screen.height - s) * (align.y + 1)) / 2, size: s };
 }
 
 /** Where the spinner stands: the focal point of the cover-fitted picture, as an alignment. */

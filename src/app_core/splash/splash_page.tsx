@@ -9,7 +9,7 @@ import { useBloc } from '../state/hooks';
 import { launchNoticeToken } from '../launch_notice/launch_notice_host';
 import { LaunchNoticeDone } from '../launch_notice/launch_notice_cubit';
 import { PingService } from '../../app_services/ping/ping_service';
-import { focalPointAlignment, SplashExitScheduler } from './splash_logic';
+import { spinnerBox, SplashExitScheduler } from './splash_logic';
 import { homePictureUrls, warmPictures } from './home_pictures';
 
 function assetUrl(path: string): string {
@@ -54,10 +54,7 @@ export function SplashPage({ config, home }: { config: SplashConfig; home: Activ
     };
   }, [config, home, navigator, notice]);
 
-  const align = focalPointAlignment(size, config.pictureWidth, config.pictureHeight, { x: config.focalX, y: config.focalY });
-  const s = config.spinnerSize;
-  const left = ((size.width - s) * (align.x + 1)) / 2;
-  const top = ((size.height - s) * (align.y + 1)) / 2;
+  const { left, top, size: s } = spinnerBox(size, config);
 
   return (
     <Box

@@ -155,6 +155,20 @@ describe('interstitial controller', () => {
     expect(loads()).toBe(2);
   });
 
+  it('runs the held navigation once when showing the ad throws', async () => {
+    const [unit] = withUnits();
+    controller.loadInterstitial(unit!);
+    const ad = ads.pendingLoads[0]!.succeed();
+    ad.show = () => {
+      throw new Error('activity gone');
+    };
+    let ran = 0;
+    expect(await controller.maybeShowInterstitial(module(), () => (ran += 1))).toBe(true);
+    fake.timers.advance(SHOW_WATCHDOG_MS);
+    expect(ran).toBe(1);
+    expect(controller.isShowing).toBe(false);
+  });
+
   it('counts an ad silent for 5 s as a failed show and ignores its later callbacks', async () => {
     const [unit] = withUnits();
     controller.loadInterstitial(unit!);

@@ -130,7 +130,12 @@ export class InterstitialAdController implements NavigationListener, Interstitia
       this.onInterstitialShowFailed(unit, ad, new Error('The interstitial reported nothing within 5 s'));
       this.abandoned.add(ad);
     });
-    ad.show();
+    try {
+      ad.show();
+    } catch (e) {
+      // A show that throws is a failed show: the held navigation still runs, once.
+      this.onInterstitialShowFailed(unit, ad, e instanceof Error ? e : new Error(String(e)));
+    }
   }
 
   private counts(ad: InterstitialAd): boolean {

@@ -80,6 +80,7 @@ function standInInterstitial(description: string): InterstitialAd {
   let overlay: HTMLElement | null = null;
   let onPop: (() => void) | null = null;
   let impression: ReturnType<typeof setTimeout> | undefined;
+  let focusBefore: HTMLElement | null = null;
 
   const close = (byBack: boolean): void => {
     if (!overlay) return;
@@ -90,6 +91,7 @@ function standInInterstitial(description: string): InterstitialAd {
     onPop = null;
     // The entry pushed at show time goes away with the ad.
     if (!byBack) history.back();
+    if (focusBefore?.isConnected) focusBefore.focus();
     callbacks?.onDismissed();
   };
 
@@ -101,6 +103,7 @@ function standInInterstitial(description: string): InterstitialAd {
     },
     show() {
       if (typeof document === 'undefined') return callbacks?.onShowFailed(new Error('No document'));
+      focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       overlay = document.createElement('div');
       overlay.setAttribute('role', 'dialog');
       overlay.setAttribute('aria-modal', 'true');

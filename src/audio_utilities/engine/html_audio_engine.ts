@@ -99,10 +99,6 @@ export class HtmlAudioEngine implements AudioEngine, ElementOwner {
   private get disposed(): boolean {
     return this.s.kind === 'disposed';
   }
-  /** The state as one value (tests). */
-  get engineState(): EngineState {
-    return this.s;
-  }
   get playing(): boolean {
     return isPlaying(this.s);
   }

@@ -1,2 +1,0 @@
-export { installPlatform } from '../platform';
-export { browserTimers as browserTimersForTest } from '../platform/browser';

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, openHome, PHONE_SMALL, skipLaunchNotice } from './support';
+
+const AUDIO = '/dashboard_1631183988_f58e46ad00';
+const GENESIS = '/audioplayeronline_1631188303_60939fcf93';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Violations that matter (serious or critical) as "rule: target" lines, minus the allowed ones. */
+async function seriousViolations(page: Page, allowed: (rule: string, html: string) => boolean = () => false): Promise<string[]> {
+  // Let entrance transitions end: axe reads colours mid-fade otherwise.
+  await page.waitForTimeout(450);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.filter((n) => !allowed(v.id, n.html)).map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
+}
+
+async function openRoute(page: Page, routeId: string): Promise<void> {
+  await page.evaluate((id) => void window.__qevNavigator!.pushNamed(id), routeId);
+  await page.locator(`[data-route="${routeId}"][data-top="true"]`).waitFor();
+}
+
+it('home, the open drawer, a sub-dashboard, a chapter list, the player and About have no serious or critical violations', async () => {
+  const { context, page } = await newPhone(browser, PHONE_SMALL);
+  await skipLaunchNotice(context);
+  await openHome(page, inject('appUrl'));
+  const top = page.locator('[data-top="true"]');
+  await expect.poll(() => top.getByRole('listitem').count()).toBe(7);
+  expect(await seriousViolations(page), 'home').toEqual([]);
+
+  await top.getByRole('button', { name: 'Open navigation menu' }).click();
+  const list = page.getByRole('list', { name: 'Modules' });
+  await expect.poll(() => list.getByRole('button').count()).toBe(187);
+  expect(await seriousViolations(page), 'drawer').toEqual([]);
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached' });
+
+  await openRoute(page, AUDIO);
+  await expect.poll(() => top.getByRole('listitem').count()).toBe(66);
+  expect(await seriousViolations(page), 'sub-dashboard').toEqual([]);
+
+  await openRoute(page, GENESIS);
+  const picker = top.getByTestId('track-picker');
+  await picker.getByText('Chapter 1 - Genesis', { exact: true }).waitFor();
+  expect(await seriousViolations(page), 'chapter list').toEqual([]);
+
+  await picker.getByText('Chapter 1 - Genesis', { exact: true }).click();
+  await top.getByTestId('player-layout').waitFor();
+  expect(await seriousViolations(page), 'player').toEqual([]);
+
+  await openRoute(page, '/about');
+  await top.getByText('VERSION 2.70.13 / 11.0.9').waitFor();
+  // The developer page button keeps its configured colours (2.65:1); that one is allowed by name.
+  const developerPage = (rule: string, html: string): boolean => rule === 'color-contrast' && html.includes("DEVELOPER'S PAGE (AD)");
+  expect(await seriousViolations(page, developerPage), 'About').toEqual([]);
+  await context.close();
+});
