@@ -90,7 +90,7 @@ describe('right-to-left devices', () => {
         return Math.round(box.x + box.width);
       })
       .toBe(PHONE_SMALL.width);
-    const icon = page.getByRole('list', { name: 'Modules' }).locator('.MuiListItemIcon-root').first();
+    const icon = page.getByRole('list', { name: 'Modules' }).locator('.qev-drawer-icon').first();
     const margins = await icon.evaluate((el) => [getComputedStyle(el).marginLeft, getComputedStyle(el).marginRight]);
     expect(margins).toEqual(['16px', '0px']);
     await page.screenshot({ path: `${SHOTS_DIR}/core-rtl-drawer-${locale}.png` });
