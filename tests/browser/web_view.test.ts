@@ -132,6 +132,34 @@ describe('web page module', () => {
     await context.close();
   });
 
+  it('remote page: Refresh after following links leaves nothing behind, one Back then leaves', async () => {
+    const { context, page } = await phoneAtHome();
+    await top(page).getByRole('button', { name: 'Zarod of the Day' }).click();
+    await atTop(page, REMOTE);
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Verse of the day');
+    await (await shownFrame(page, 'remote')).getByRole('link', { name: "Yesterday's verse" }).click();
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Yesterday');
+    await (await shownFrame(page, 'remote')).getByRole('link', { name: "Tomorrow's verse" }).click();
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Tomorrow');
+    await top(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Verse of the day');
+    await expect.poll(() => top(page).getByTestId('web-view-spinner').count()).toBe(0);
+    await pressBack(page);
+    await atTop(page, HOME);
+    expect(await pagesOnStack(page)).toBe(1);
+    // The next visit counts its own entries from a clean history.
+    await top(page).getByRole('button', { name: 'Zarod of the Day' }).click();
+    await atTop(page, REMOTE);
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Verse of the day');
+    await (await shownFrame(page, 'remote')).getByRole('link', { name: "Tomorrow's verse" }).click();
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Tomorrow');
+    await pressBack(page);
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Verse of the day');
+    await pressBack(page);
+    await atTop(page, HOME);
+    await context.close();
+  });
+
   it('remote page with the network off shows the error page; refresh retries once back online', async () => {
     const { context, page } = await phoneAtHomeWithWorker();
     await context.setOffline(true);

@@ -80,6 +80,8 @@ export class FrameWebView implements WebViewController {
   private remoteDepth = 0;
   private covered = true;
   private expectedPops = 0;
+  /** Runs once the browser has stepped back out of the remote page's own entries. */
+  private afterUnwind: (() => void) | null = null;
   private lastLength: number;
   private selfNavigating = false;
   private detachDocument: (() => void) | null = null;
@@ -154,6 +156,12 @@ export class FrameWebView implements WebViewController {
       }
       this.history.push(this.entryFor(current.failedUrl));
       this.load(this.history.current!);
+      return;
+    }
+    if (this.inRemoteHistory()) {
+      // The entries the page's links added would stay behind in the browser's history and
+      // swallow later Backs: step out of them first, then reload.
+      this.unwindRemote(() => this.load(current));
       return;
     }
     this.load(current);
@@ -459,6 +467,18 @@ export class FrameWebView implements WebViewController {
     if (this.remoteDepth === 0) this.releaseCovers();
   }
 
+  private unwindRemote(then: () => void): void {
+    const steps = this.covered ? 2 * this.remoteDepth : 2 * this.remoteDepth - 1;
+    this.releaseCovers();
+    this.covered = true;
+    // The step back loads the frame's first page once more.
+    this.remoteExpected += 1;
+    this.expectedPops += 1;
+    this.afterUnwind = then;
+    this.cb.onProgress(10);
+    this.win.history.go(-steps);
+  }
+
   private releaseCovers(): void {
     this.remoteDepth = 0;
     const i = coverOwners.indexOf(this);
@@ -470,6 +490,9 @@ export class FrameWebView implements WebViewController {
     if (state?.qev === 'base') return;
     if (this.expectedPops > 0) {
       this.expectedPops -= 1;
+      const then = this.afterUnwind;
+      this.afterUnwind = null;
+      if (then && !this.disposed) then();
       return;
     }
     if (this.remoteDepth === 0 || coverOwners[coverOwners.length - 1] !== this) return;
