@@ -50,7 +50,7 @@ interface DrawerRow {
 }
 
 /** The entries as list rows: each divider goes inside the row of the module above it. */
-function drawerRows(entries: readonly DrawerEntry[]): DrawerRow[] {
+export function drawerRows(entries: readonly DrawerEntry[]): DrawerRow[] {
   const rows: DrawerRow[] = [];
   let leading = 0;
   for (const e of entries) {
@@ -151,7 +151,7 @@ function rowHeight(r: DrawerRow): number {
 }
 
 /** The rows near the scroll offset: the ones the first frame shows. */
-function rowsOnScreen(rows: readonly DrawerRow[], offset: number, extent = 900): Set<number> {
+export function rowsOnScreen(rows: readonly DrawerRow[], offset: number, extent = 900): Set<number> {
   const shown = new Set<number>();
   let top = 0;
   rows.forEach((r, i) => {

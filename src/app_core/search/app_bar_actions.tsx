@@ -12,6 +12,7 @@ import { useMenuRoute } from '../navigation/menu_route';
 import { useBloc, useMaybeBloc } from '../state/hooks';
 import type { ShowSnackBar } from '../snack_bar';
 import { OpenSearchBar, searchBarToken, type SearchBarBloc } from './search_bar_bloc';
+import { loadSearchMatcher } from './module_search';
 
 /** What a page's actions receive: the app's context plus the page's own search bar and snack bar. */
 export interface PageActionContext extends ActionContext {
@@ -24,7 +25,11 @@ export function SearchButton(): ReactNode {
   const bloc = useMaybeBloc(searchBarToken);
   return (
     <Tooltip title="Search">
-      <IconButton color="inherit" aria-label="Search" onClick={() => bloc?.add(new OpenSearchBar())}>
+      <IconButton color="inherit" aria-label="Search" onClick={() => {
+          void loadSearchMatcher();
+          bloc?.add(new OpenSearchBar());
+        }}
+      >
         <SearchIcon />
       </IconButton>
     </Tooltip>
@@ -36,7 +41,10 @@ export const SearchAction: AppBarAction = {
   key: 'search',
   label: 'Search',
   renderIcon: () => <SearchButton key="search" />,
-  run: (ctx) => (ctx as PageActionContext).searchBar?.add(new OpenSearchBar()),
+  run: (ctx) => {
+    void loadSearchMatcher();
+    (ctx as PageActionContext).searchBar?.add(new OpenSearchBar());
+  },
 };
 
 function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: readonly AppBarAction[] }): ReactNode {

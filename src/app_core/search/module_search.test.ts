@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SearchType, type ActivityPlacement } from '../manifest';
 import { AUDIO_TAGS, FixtureActivityConfig, FixturePlacement, fixtureApp } from '../../test_support/fixture_placements';
 import { composeAppManifest } from '../../generated/app_config';
 import {
+  loadSearchMatcher,
   SearchCubit,
   SearchFailed,
   SearchIdle,
@@ -43,6 +44,11 @@ const index: ActivityPlacement[] = [
 ];
 
 const titles = (q: string) => searchActivities(index, q).map((r) => r.module.title);
+
+
+beforeAll(async () => {
+  await loadSearchMatcher();
+});
 
 describe('searchActivities', () => {
   it.each([

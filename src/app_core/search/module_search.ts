@@ -1,4 +1,4 @@
-import Fuse from 'fuse.js';
+import type FuseType from 'fuse.js';
 import { SearchType, type ActivityConfig, type ActivityPlacement, type AppManifest } from '../manifest';
 import { Cubit } from '../state/cubit';
 import type { Equatable } from '../state/equality';
@@ -72,7 +72,19 @@ interface FuzzyHit {
   readonly score: number;
 }
 
-/** Modules whose joined tags match the query, best match first. Synchronous on purpose. */
+let Fuse: typeof FuseType | null = null;
+let fuseLoad: Promise<typeof FuseType> | null = null;
+
+/** The fuzzy matcher's code, fetched with the first search (or when the search bar opens). */
+export function loadSearchMatcher(): Promise<typeof FuseType> {
+  fuseLoad ??= import('fuse.js').then((m) => (Fuse = m.default));
+  return fuseLoad;
+}
+
+/**
+ * Modules whose joined tags match the query, best match first. Synchronous on purpose, once
+ * `loadSearchMatcher` has finished.
+ */
 export function searchActivities(index: SearchIndex, query: string): SearchResultItem[] {
   if (query === '') return [];
   const byTags = new Map<string, ActivityConfig[]>();
@@ -85,6 +97,7 @@ export function searchActivities(index: SearchIndex, query: string): SearchResul
     else byTags.set(key, [module]);
   }
   const matched = [...byTags.keys()].map((k) => k.trim());
+  if (!Fuse) throw new Error('The search matcher is not loaded yet');
   const hits = new Fuse(matched, FUZZY_OPTIONS).search(query) as unknown as FuzzyHit[];
 
   const found: ActivityConfig[] = [];
@@ -113,6 +126,7 @@ export async function runSearch(cubit: SearchCubit, query: string, index: Search
   if (query.length >= 2 && query.endsWith(' ')) return;
   cubit.emit(new SearchResults(cubit.keptResults, true));
   try {
+    if (!Fuse) await loadSearchMatcher();
     const results = searchActivities(index, query);
     cubit.emit(new SearchResults(results, false));
     cubit.keptResults = results;
