@@ -8,7 +8,7 @@ import { ActivePlayerStatus, type AudioPlayerStateInit } from '../audio_utilitie
 import { chapterItems, installAudioFakes } from '../audio_utilities/testing/support';
 import { audioPlayerCubitToken } from '../audio_utilities/views/hooks';
 import { CoverImage } from '../audio_utilities/views/now_playing';
-import { ArtworkView } from './audio_player_body';
+import { ArtworkView, FIRST_FRAME_ROWS, TrackPickerList } from './audio_player_body';
 
 let cubit: AudioPlayerCubit;
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
@@ -84,5 +84,22 @@ describe('CoverImage', () => {
     expect(img.style.transition).toBe('');
     complete.mockRestore();
     width.mockRestore();
+  });
+});
+
+describe('TrackPickerList', () => {
+  it('paints the rows of a screen first and the rest of a long book right after', async () => {
+    const tracks = chapterItems(50);
+    render(
+      <BlocValue token={audioPlayerCubitToken} value={cubit}>
+        <TrackPickerList tracks={tracks} routeId="/audioplayeronline_1_a" />
+      </BlocValue>,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(FIRST_FRAME_ROWS);
+    expect(await screen.findByRole('button', { name: 'Chapter 50 - Genesis' }, { timeout: 4000 })).toBeInTheDocument();
+    expect(screen.getAllByRole('button')).toHaveLength(50);
+    const start = vi.spyOn(cubit, 'startPlaylist').mockResolvedValue();
+    fireEvent.click(screen.getByRole('button', { name: 'Chapter 3 - Genesis' }));
+    expect(start).toHaveBeenCalledWith('/audioplayeronline_1_a', 2, tracks);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -41,12 +41,25 @@ export function ArtworkView(): ReactNode {
   return null;
 }
 
-/** The loaded tracks as a plain list; a tap starts the playlist at that track. */
+/** Rows of the first frame: more than a phone screen holds. */
+export const FIRST_FRAME_ROWS = 16;
+
+/**
+ * The loaded tracks as a plain list; a tap starts the playlist at that track. The first frame
+ * holds the rows a screen shows, the rest follow right after it.
+ */
 export const TrackPickerList = memo(function TrackPickerList({ tracks, routeId }: { tracks: readonly MediaItem[]; routeId: string }): ReactNode {
   const cubit = usePlayerCubit();
+  const [complete, setComplete] = useState(tracks.length <= FIRST_FRAME_ROWS);
+  useEffect(() => {
+    if (complete) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setComplete(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [complete]);
+  const shown = complete ? tracks : tracks.slice(0, FIRST_FRAME_ROWS);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="track-picker">
-      <TrackRows label="Chapters" items={tracks} onTap={(i) => void cubit.startPlaylist(routeId, i, tracks)} />
+      <TrackRows label="Chapters" items={shown} onTap={(i) => void cubit.startPlaylist(routeId, i, tracks)} />
     </Box>
   );
 });

@@ -82,7 +82,7 @@ function GalleryBody({ config, cubit }: { config: GalleryActivityConfig; cubit: 
 
   useCubitListener(cubit, (s: GalleryState) => {
     if (s instanceof GalleryRefreshing) {
-      scrollRef.current?.scrollTo({ top: 0 });
+      if (scrollRef.current) scrollRef.current.scrollTop = 0;
     } else if (s instanceof GalleryLoadMoreError) {
       showAppSnackBar({ text: s.message, tone: 'error', title: true, durationMs: ERROR_SNACK_BAR_MS, owner });
     } else if (s instanceof GalleryConnectionRestored) {

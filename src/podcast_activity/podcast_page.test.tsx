@@ -84,6 +84,14 @@ describe('the podcast feed on the page', () => {
     await expect.poll(() => cubit.state).toBeInstanceOf(PodcastLoaded);
   });
 
+  it('a state it does not know shows a box titled "Error" without message or buttons, and logs', () => {
+    render(<PodcastContent state={{ kind: 'other' } as never} onRetry={() => undefined} onOpen={() => undefined} />);
+    const box = screen.getByRole('alertdialog', { name: 'Error' });
+    expect(box.textContent).toBe('Error');
+    expect(within(box).queryByRole('button')).toBeNull();
+    expect(platform.printed).toEqual(['Error, unknown PodcastCubit state.']);
+  });
+
   it('sizes the cover by the screen height', () => {
     expect(coverSide(480, 800)).toBe(800 / 6);
     expect(coverSide(800, 400)).toBe(400 / 3);

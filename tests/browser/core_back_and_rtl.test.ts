@@ -90,9 +90,14 @@ describe('right-to-left devices', () => {
         return Math.round(box.x + box.width);
       })
       .toBe(PHONE_SMALL.width);
-    const icon = page.getByRole('list', { name: 'Modules' }).locator('.qev-drawer-icon').first();
-    const margins = await icon.evaluate((el) => [getComputedStyle(el).marginLeft, getComputedStyle(el).marginRight]);
-    expect(margins).toEqual(['16px', '0px']);
+    // The entry's icon stands at the right, with its 16 px margin between it and the title.
+    const entry = page.getByRole('list', { name: 'Modules' }).getByRole('button').first();
+    const layout = await entry.evaluate((el) => {
+      const [icon, title] = [el.firstElementChild!, el.lastElementChild!].map((c) => c.getBoundingClientRect());
+      const style = getComputedStyle(el.firstElementChild!);
+      return { gap: Math.round(icon!.left - title!.right), margins: [style.marginLeft, style.marginRight] };
+    });
+    expect(layout).toEqual({ gap: 16, margins: ['16px', '0px'] });
     await page.screenshot({ path: `${SHOTS_DIR}/core-rtl-drawer-${locale}.png` });
     await pressBack(page);
     await paper.waitFor({ state: 'detached' });

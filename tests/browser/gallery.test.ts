@@ -85,6 +85,27 @@ describe('gallery on the stand-in storage', () => {
       .poll(() => viewer.locator('img[data-hero-tag="2"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/gallery_viewer.png` });
+
+    // Double tap: covering, then back to the initial scale; the zoom button covers and hides the bar.
+    const scale = () =>
+      viewer.getByTestId('viewer-page-2').evaluate((el) => new DOMMatrix(getComputedStyle(el.querySelector('.react-transform-component')!).transform).a);
+    const doubleTap = () =>
+      viewer.getByTestId('viewer-page-2').evaluate((el) => {
+        for (let i = 0; i < 2; i++) {
+          for (const type of ['pointerdown', 'pointerup']) {
+            el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 180, clientY: 300, pointerType: 'touch' }));
+          }
+        }
+      });
+    await doubleTap();
+    await expect.poll(scale).toBeGreaterThan(1.01);
+    await doubleTap();
+    await expect.poll(scale).toBeCloseTo(1, 2);
+    await viewer.getByRole('button', { name: 'Zoom' }).click();
+    await expect.poll(() => viewer.getAttribute('data-bar')).toBe('hidden');
+    await expect.poll(() => viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await doubleTap();
+    await expect.poll(() => viewer.getAttribute('data-bar')).toBe('shown');
     await viewer.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
       { name: 'beach_03.jpg', type: 'image/jpeg', size: expect.any(Number) as number },

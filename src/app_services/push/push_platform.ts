@@ -36,12 +36,11 @@ function asPayload(v: unknown): PushPayload | null {
  * Push in the browser: the Notification and Push APIs with the app's service worker. The
  * permission can only be asked from a user gesture, so it is asked on the first tap after the
  * request. Registering with the push service needs a server this build has not; its failure is
- * answered like every other and not looked at. In-app triggers drive iOS prompts only: kept, unused.
+ * answered like every other and not looked at. In-app triggers drive iOS prompts only: nothing here.
  */
 export class BrowserPushPlatform implements PushPlatform {
   private handler: OpenedHandler | null = null;
   private readonly waiting: PushPayload[] = [];
-  private readonly triggers = new Map<string, string>();
   private listening = false;
 
   constructor(private readonly win: Window = window) {}
@@ -54,8 +53,7 @@ export class BrowserPushPlatform implements PushPlatform {
     await reg.pushManager.subscribe({ userVisibleOnly: true });
   }
 
-  addTrigger(key: string, value: string): Promise<void> {
-    this.triggers.set(key, value);
+  addTrigger(_key: string, _value: string): Promise<void> {
     return Promise.resolve();
   }
 

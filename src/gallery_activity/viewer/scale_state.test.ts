@@ -10,14 +10,15 @@ describe('viewer zoom and pager', () => {
     expect(nextScaleState('zoomedOut')).toBe('initial');
   });
 
-  it.each<[number, ScaleState, ScaleState]>([
-    [1, 'initial', 'initial'],
-    [1, 'zoomedIn', 'zoomedOut'],
-    [1, 'covering', 'zoomedOut'],
-    [2.5, 'initial', 'covering'],
-    [3.7, 'covering', 'zoomedIn'],
-  ])('scale %f after %s is %s (covering at 2.5)', (scale, before, after) => {
-    expect(scaleStateFor(scale, 2.5, before)).toBe(after);
+  it.each<[number, number, ScaleState, ScaleState]>([
+    [1, 1, 'initial', 'initial'],
+    [1, 1.8, 'zoomedIn', 'zoomedOut'],
+    [1, 2.5, 'covering', 'zoomedOut'],
+    [1, 1, 'covering', 'covering'],
+    [2.5, 2.4, 'initial', 'covering'],
+    [3.7, 2.5, 'covering', 'zoomedIn'],
+  ])('scale %f after %f in %s is %s (covering at 2.5)', (scale, previousScale, before, after) => {
+    expect(scaleStateFor(scale, 2.5, before, previousScale)).toBe(after);
   });
 
   it('covering scale of a 270x480 picture in a 360x640 view is 1; in 400x400, 480/270', () => {

@@ -16,9 +16,15 @@ export function coveringScale(view: { width: number; height: number }, picture: 
 
 const EPS = 0.01;
 
-/** The state a scale stands for; back at contained × 1 after zooming is "zoomed out". */
-export function scaleStateFor(scale: number, covering: number, previous: ScaleState): ScaleState {
-  if (Math.abs(scale - 1) < EPS) return previous === 'initial' ? 'initial' : 'zoomedOut';
+/**
+ * The state a scale stands for. Coming back down to contained × 1 is "zoomed out"; a zoom that
+ * starts from there (the first frames of an animation) keeps the state it was given.
+ */
+export function scaleStateFor(scale: number, covering: number, previous: ScaleState, previousScale: number): ScaleState {
+  if (Math.abs(scale - 1) < EPS) {
+    if (previousScale > 1 + EPS) return 'zoomedOut';
+    return previous;
+  }
   if (Math.abs(scale - covering) < EPS && covering > 1) return 'covering';
   return scale > 1 ? 'zoomedIn' : 'zoomedOut';
 }

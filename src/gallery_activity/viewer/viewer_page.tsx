@@ -87,6 +87,7 @@ function ZoomPage({
   const box = useRef<HTMLDivElement>(null);
   const imgRef = useRef<HTMLImageElement>(null);
   const scaleState = useRef<ScaleState>('initial');
+  const lastScale = useRef(1);
   const covering = useRef(1);
   const tap = useRef<{ x: number; y: number; t: number } | null>(null);
   const lastTap = useRef(0);
@@ -127,8 +128,8 @@ function ZoomPage({
       ref={box}
       data-testid={`viewer-page-${index}`}
       sx={{ width: '100%', height: '100%', position: 'relative' }}
-      onPointerDown={(e) => (tap.current = { x: e.clientX, y: e.clientY, t: performance.now() })}
-      onPointerUp={(e) => {
+      onPointerDownCapture={(e) => (tap.current = { x: e.clientX, y: e.clientY, t: performance.now() })}
+      onPointerUpCapture={(e) => {
         const d = tap.current;
         tap.current = null;
         if (!d || Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP_PX) return;
@@ -137,7 +138,8 @@ function ZoomPage({
           lastTap.current = 0;
           if (single.current) clearTimeout(single.current);
           single.current = null;
-          cycle();
+          // After the zoom view has handled the touch's end, which would stop an animation begun now.
+          setTimeout(cycle, 0);
           return;
         }
         lastTap.current = now;
@@ -156,7 +158,8 @@ function ZoomPage({
         panning={{ releaseAtBounds: true }}
         centerOnInit
         onTransform={(_r, s) => {
-          const next = scaleStateFor(s.scale, covering.current, scaleState.current);
+          const next = scaleStateFor(s.scale, covering.current, scaleState.current, lastScale.current);
+          lastScale.current = s.scale;
           if (next !== scaleState.current) setState(next);
         }}
       >

@@ -4,8 +4,14 @@ import { platform } from '../index';
 /** Pictures whose fetch failed this run (no CORS, or offline with nothing stored): shown plainly. */
 const plainOnly = new Set<string>();
 
+/** Pictures of other hosts; the app's own are the service worker's. */
 function goesThroughCache(src: string): boolean {
-  return /^https?:/i.test(src) && typeof URL.createObjectURL === 'function';
+  if (!/^https?:/i.test(src) || typeof URL.createObjectURL !== 'function') return false;
+  try {
+    return new URL(src).origin !== globalThis.location?.origin;
+  } catch {
+    return false;
+  }
 }
 
 /**
