@@ -80,7 +80,7 @@ function probes() {
       addEventListener('keydown', down, true);
       const ready = () => {
         const top = (r) => document.querySelector(`[data-route="${r}"][data-top="true"]`);
-        if (kind === 'drawerOpen') return !!document.querySelector('[aria-label="Navigation menu"] [role="listitem"], [aria-label="Navigation menu"] li');
+        if (kind === 'drawerOpen') return !!document.querySelector('[aria-label="Navigation menu"] li button, [aria-label="Navigation menu"] [role="button"]');
         if (kind === 'drawerClose') {
           const paper = document.querySelector('[aria-label="Navigation menu"]');
           return !paper || /translate/.test(paper.style.transform) || paper.closest('[aria-hidden="true"]') !== null;
@@ -90,7 +90,9 @@ function probes() {
         if (kind === 'player') return !!top(arg)?.querySelector('[data-testid="player-layout"]');
         return false;
       };
+      const given = performance.now();
       const tick = () => {
+        if (performance.now() - given > 20000) return resolve(NaN);
         if (t0 !== null && ready()) {
           removeEventListener('click', down, true);
           removeEventListener('keydown', down, true);

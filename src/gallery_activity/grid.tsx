@@ -117,7 +117,13 @@ export function GalleryGrid({
           ref={scrollRef}
           data-scroll="gallery"
           onScroll={onScroll}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehaviorY: 'contain',
+            '& .qev-gallery-tile:focus-visible': { outline: '3px solid', outlineColor: 'secondary.main', outlineOffset: '-3px' },
+          }}
         >
           <Box role="list" aria-label="Pictures" sx={{ position: 'relative', height: `${Math.max(0, rowCount * rowExtent - GRID_GAP)}px` }}>
             {tiles}

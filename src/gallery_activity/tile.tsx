@@ -1,6 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import ErrorIcon from '@mui/icons-material/Error';
 import type { GalleryPicture } from './model';
@@ -12,6 +10,11 @@ export function tileProgressValue(received: number | undefined, total: number | 
   return Math.max(0, Math.min(100, (received / total) * 100));
 }
 
+// Plain elements with shared style objects: rows mount while the grid scrolls.
+const FILL: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+const CENTRED: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const TILE_BUTTON: CSSProperties = { width: '100%', height: '100%', display: 'block', padding: 0, margin: 0, border: 0, background: 'none', cursor: 'pointer' };
+
 /** A grid picture: hero tag = its index; progress while it loads; the error icon when it fails. */
 export function GalleryTileImage({ index, picture }: { index: number; picture: GalleryPicture }): ReactNode {
   const load = usePicture(picture.image.url);
@@ -20,22 +23,22 @@ export function GalleryTileImage({ index, picture }: { index: number; picture: G
   const failed = load.failed || (load.src !== undefined && broken === load.src);
   const value = tileProgressValue(load.progress?.received, load.progress?.total);
   return (
-    <Box data-hero-tag={String(index)} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div data-hero-tag={String(index)} style={FILL}>
       {failed ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={CENTRED}>
           <ErrorIcon color="error" aria-label="Picture not available" data-testid="tile-error" />
-        </Box>
+        </div>
       ) : (
         <>
           {(load.src === undefined || decoded !== load.src) && (
-            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={CENTRED}>
               <CircularProgress
                 thickness={4}
                 variant={value === undefined ? 'indeterminate' : 'determinate'}
                 value={value}
                 aria-label="Loading picture"
               />
-            </Box>
+            </div>
           )}
           {load.src !== undefined && (
             <img
@@ -57,7 +60,7 @@ export function GalleryTileImage({ index, picture }: { index: number; picture: G
           )}
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -72,13 +75,8 @@ export const GalleryGridTile = memo(function GalleryGridTile({
 }): ReactNode {
   const picture = pictures[index]!;
   return (
-    <ButtonBase
-      focusRipple
-      aria-label={picture.fileName}
-      onClick={(e) => onOpen(index, e.currentTarget)}
-      sx={{ width: '100%', height: '100%', display: 'block' }}
-    >
+    <button type="button" className="qev-gallery-tile" aria-label={picture.fileName} onClick={(e) => onOpen(index, e.currentTarget)} style={TILE_BUTTON}>
       <GalleryTileImage index={index} picture={picture} />
-    </ButtonBase>
+    </button>
   );
 });
