@@ -160,6 +160,30 @@ describe('web page module', () => {
     await context.close();
   });
 
+  it('remote page: a link is counted while entries lie ahead in the history (an overlay closed by its button)', async () => {
+    const { context, page } = await phoneAtHome();
+    // What a closed overlay leaves: an entry ahead of the current one, the length unchanged.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          history.pushState({ overlay: true }, '');
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
+    await top(page).getByRole('button', { name: 'Zarod of the Day' }).click();
+    await atTop(page, REMOTE);
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Verse of the day');
+    await (await shownFrame(page, 'remote')).getByRole('link', { name: "Tomorrow's verse" }).click();
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Tomorrow');
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => frameTitle(page, 'remote')).toBe('Verse of the day');
+    expect(await pagesOnStack(page)).toBe(2);
+    await pressBack(page);
+    await atTop(page, HOME);
+    await context.close();
+  });
+
   it('remote page with the network off shows the error page; refresh retries once back online', async () => {
     const { context, page } = await phoneAtHomeWithWorker();
     await context.setOffline(true);

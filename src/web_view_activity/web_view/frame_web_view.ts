@@ -83,6 +83,7 @@ export class FrameWebView implements WebViewController {
   /** Runs once the browser has stepped back out of the remote page's own entries. */
   private afterUnwind: (() => void) | null = null;
   private lastLength: number;
+  private lastForward: number;
   private selfNavigating = false;
   private detachDocument: (() => void) | null = null;
   private probeAbort: AbortController | null = null;
@@ -95,6 +96,7 @@ export class FrameWebView implements WebViewController {
   ) {
     this.win = opts.win ?? window;
     this.lastLength = this.win.history.length;
+    this.lastForward = this.forwardEntries();
     this.local = makeFrame(container.ownerDocument, 'Web page');
     this.local.dataset.frame = 'local';
     this.local.addEventListener('load', this.onLocalLoad);
@@ -432,16 +434,25 @@ export class FrameWebView implements WebViewController {
     const length = this.win.history.length;
     if (this.remoteExpected > 0) {
       this.remoteExpected -= 1;
-    } else if (length !== this.lastLength) {
-      // The page followed a link: one more entry in the browser's history.
+    } else if (length !== this.lastLength || (this.lastForward > 0 && this.forwardEntries() < this.lastForward)) {
+      // The page followed a link: one more entry in the browser's history. With entries ahead
+      // (an overlay closed by its button steps back) the length may stay: their pruning tells.
       this.remoteDepth += 1;
       this.pushCover();
     }
     this.lastLength = this.win.history.length;
+    this.lastForward = this.forwardEntries();
     if (this.shown !== 'remote') return;
     this.cb.onProgress(100);
     this.cb.onLoadStop(this.history.current?.url ?? '');
   };
+
+  /** The app's own entries ahead of the current one (0 where the Navigation API is missing). */
+  private forwardEntries(): number {
+    const nav = (this.win as unknown as { navigation?: { entries(): unknown[]; currentEntry: { index: number } | null } }).navigation;
+    if (!nav?.currentEntry || nav.currentEntry.index < 0) return 0;
+    return Math.max(0, nav.entries().length - 1 - nav.currentEntry.index);
+  }
 
   private pushCover(): void {
     const state: CoverState = { qev: 'top', webViewCover: this.id, depth: this.remoteDepth };
@@ -451,6 +462,7 @@ export class FrameWebView implements WebViewController {
     if (i >= 0) coverOwners.splice(i, 1);
     coverOwners.push(this);
     this.lastLength = this.win.history.length;
+    this.lastForward = this.forwardEntries();
   }
 
   private remoteBack(): void {
