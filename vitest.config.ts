@@ -12,6 +12,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           setupFiles: ['src/test_support/setup.ts'],
+          // Room for a busy machine: on an idle one every unit test takes well under 5 s.
+          testTimeout: 15000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -23,6 +26,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 60000,
           fileParallelism: false,
+          // After the unit tests, so their workers never slow the browser's timing.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { ManifestContext, activePlaylistToken } from '../app_core/app_context';
@@ -28,10 +28,14 @@ let manifest: AppManifest;
 let record: PodcastActivityConfig;
 let active: ActivePlaylistCubit;
 
-beforeEach(() => {
-  ({ platform, audio } = installAudioFakes());
+beforeAll(() => {
+  installAudioFakes();
   manifest = composeAppManifest();
   record = manifest.placements.map((p) => p.module).find((m): m is PodcastActivityConfig => m instanceof PodcastActivityConfig)!;
+});
+
+beforeEach(() => {
+  ({ platform, audio } = installAudioFakes());
   platform.fileCache.serve(feedFetchUrl(record.feedUrl), FEED);
   active = new ActivePlaylistCubit();
 });
@@ -60,13 +64,14 @@ function open(): AppNavigator {
 const top = () => within(document.querySelector<HTMLElement>('[data-top="true"]')!);
 
 async function openEpisode(index: number) {
+  await waitFor(() => expect(document.querySelector('[data-top="true"]')).not.toBeNull());
   const rows = await top().findAllByTestId('episode-row');
   fireEvent.click(within(rows[index]).getByRole('button'));
   await top().findByTestId('episode-player');
   await act(() => settle());
 }
 
-describe('the episode page', () => {
+describe('the episode page', { timeout: 15000 }, () => {
   it('while another playlist ran, only selects the episode: steps disabled, artwork and notes of the selection', async () => {
     active.setActivePlaylist('/audio_other');
     open();
