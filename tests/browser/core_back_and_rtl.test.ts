@@ -22,13 +22,16 @@ describe('Back at the root', () => {
   it('in a tab whose first history entry is the app, the app stays usable and Back keeps answering', async () => {
     const { context, page } = await newPhone(browser);
     await skipLaunchNotice(context);
-    await page.goto(inject('appUrl'));
-    // Forget the blank page the tab started on: the app becomes the tab's first entry.
+    await openHome(page, inject('appUrl'));
+    // Forget every entry but the current one and start the app again on it: the app's base
+    // entry becomes the tab's first, with nothing behind it (a new tab, an installed app).
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.resetNavigationHistory');
-    await openHome(page, inject('appUrl'));
-    const entries = (await cdp.send('Page.getNavigationHistory')) as { entries: Array<{ url: string }> };
-    expect(entries.entries.every((e) => e.url.startsWith(inject('appUrl')))).toBe(true);
+    await page.reload();
+    await page.waitForSelector(`[data-route="${HOME}"][data-top="true"]`, { timeout: 15000 });
+    const entries = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: Array<{ url: string }> };
+    expect(entries.entries).toHaveLength(2);
+    expect(entries.currentIndex).toBe(1);
 
     await pressBack(page);
     expect(await topName(page)).toBe(HOME);

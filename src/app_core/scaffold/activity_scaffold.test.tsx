@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SearchType, type ActionContext, type AppBarAction, type AppManifest } from '../manifest';
 import { AppNavigator, AppRoute } from '../navigation/navigator';
@@ -16,6 +16,15 @@ import { appBarElevation } from './page_app_bar';
 import { createTheme, type Theme } from '@mui/material/styles';
 
 afterEach(() => cleanup());
+
+// The first render of a file pays for the toolkit's styles and the lazy pages: paid here once,
+// so the first test takes no more time than the others.
+beforeAll(async () => {
+  const { navigator } = renderTestApp(fixtureApp().manifest, HOME_ID);
+  act(() => void navigator.pushNamed('/about'));
+  await screen.findByRole('region', { name: 'About page' });
+  cleanup();
+});
 
 const page = () => within(topPage());
 
