@@ -256,8 +256,10 @@ async function timed(page, kind, arg, act) {
   return page.evaluate(() => window.__probeResult);
 }
 
+// Locator waits: page.waitForSelector hands back an element handle that DevTools keeps alive,
+// and with it every page it points into (the memory step then counts the benchmark's own handles).
 async function waitTop(page, route) {
-  await page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { timeout: 30000 });
+  await page.locator(`[data-route="${route}"][data-top="true"]`).waitFor({ timeout: 30000 });
 }
 
 async function back(page, to) {
@@ -335,9 +337,9 @@ async function memoryFigures({ browser, appUrl, log }) {
     const route = GENESIS[i % 2];
     await page.evaluate((r) => void window.__qevNavigator.pushNamed(r), route);
     const top = `[data-route="${route}"][data-top="true"]`;
-    await page.waitForSelector(`${top} [data-testid="track-picker"]`, { timeout: 30000 });
+    await page.locator(`${top} [data-testid="track-picker"]`).waitFor({ timeout: 30000 });
     await page.locator(`${top} [data-testid="track-picker"]`).getByText('Chapter 1 - Genesis', { exact: true }).click();
-    await page.waitForSelector(`${top} [data-testid="player-layout"]`, { timeout: 30000 });
+    await page.locator(`${top} [data-testid="player-layout"]`).waitFor({ timeout: 30000 });
     await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
     await page.evaluate(() => history.back());
     await waitTop(page, HOME);

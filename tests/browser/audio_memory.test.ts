@@ -3,6 +3,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhone, openHome, pressBack, skipLaunchNotice } from './support';
 
 const GENESIS = '/audioplayeronline_1631822539_9814baed5c';
+// Genesis of the other recording: its chapter list shows while the first one's chapter plays.
+const OTHER_GENESIS = '/audioplayeronline_1631188303_60939fcf93';
 const RUTH = '/audioplayeronline_1631822539_dabbf95b79';
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 
@@ -19,9 +21,8 @@ const top = (page: Page) => page.locator('[data-top="true"]');
 /** DOM nodes and event listeners left after a forced garbage collection. */
 async function liveCounts(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { nodes: value('Nodes'), listeners: value('JSEventListeners') };
+  const c = await cdp.send('Memory.getDOMCounters');
+  return { nodes: c.nodes, listeners: c.jsEventListeners };
 }
 
 /** Opens a book, plays its first chapter, and goes back home. */
@@ -41,12 +42,26 @@ async function visit(page: Page, route: string, book: string): Promise<void> {
   await page.locator(`[data-route="${HOME}"][data-top="true"]`).waitFor();
 }
 
-it('ten play-and-leave visits of Genesis and Ruth keep no page behind', async () => {
+/** Opens a recording's Genesis, taps its first chapter, and leaves by the browser's Back once the player shows. */
+async function visitByHistoryBack(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => void window.__qevNavigator!.pushNamed(r), route);
+  const shown = page.locator(`[data-route="${route}"][data-top="true"]`);
+  await shown.getByTestId('track-picker').getByText('Chapter 1 - Genesis', { exact: true }).click();
+  await shown.getByTestId('player-layout').waitFor();
+  await page.evaluate(() => history.back());
+  await page.locator(`[data-route="${HOME}"][data-top="true"]`).waitFor();
+}
+
+async function startPhone() {
   const { context, page } = await newPhone(browser);
   await skipLaunchNotice(context);
   await openHome(page, inject('appUrl'));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+it('ten play-and-leave visits of Genesis and Ruth keep no page behind', async () => {
+  const { context, page, cdp } = await startPhone();
   const books: Array<[string, string]> = [
     [GENESIS, 'Genesis'],
     [RUTH, 'Ruth'],
@@ -60,6 +75,23 @@ it('ten play-and-leave visits of Genesis and Ruth keep no page behind', async ()
   }
   const last = counts.at(-1)!;
   console.log('audio memory (nodes, listeners per visit):', counts.map((c) => `${c.nodes}/${c.listeners}`).join(' '));
+  expect(last.nodes).toBeLessThanOrEqual(first.nodes * 1.05);
+  expect(last.listeners).toBeLessThanOrEqual(first.listeners * 1.05);
+  await context.close();
+});
+
+it('ten visits alternating two recordings of Genesis, left by history.back from the player, keep no page behind', async () => {
+  const { context, page, cdp } = await startPhone();
+  const routes = [OTHER_GENESIS, GENESIS];
+  await visitByHistoryBack(page, routes[0]);
+  const first = await liveCounts(cdp);
+  const counts = [first];
+  for (let i = 1; i < 10; i++) {
+    await visitByHistoryBack(page, routes[i % 2]);
+    counts.push(await liveCounts(cdp));
+  }
+  const last = counts.at(-1)!;
+  console.log('audio memory, history.back (nodes/listeners per visit):', counts.map((c) => `${c.nodes}/${c.listeners}`).join(' '));
   expect(last.nodes).toBeLessThanOrEqual(first.nodes * 1.05);
   expect(last.listeners).toBeLessThanOrEqual(first.listeners * 1.05);
   await context.close();
