@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppManifest } from '../manifest';
 import { platform } from '../platform';
@@ -30,10 +31,14 @@ function showRootInDocument(manifest: AppManifest): void {
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
   root ??= createRoot(el);
-  root.render(
-    <ProviderScope overrides={[override(languageConfigProvider, manifest.languageConfig)]}>
-      <AppRoot manifest={manifest} />
-    </ProviderScope>,
+  const r = root;
+  // A transition renders in slices that yield to the browser, so the first render is no single long task.
+  startTransition(() =>
+    r.render(
+      <ProviderScope overrides={[override(languageConfigProvider, manifest.languageConfig)]}>
+        <AppRoot manifest={manifest} />
+      </ProviderScope>,
+    ),
   );
 }
 
