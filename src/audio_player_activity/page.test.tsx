@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { ManifestContext, activePlaylistToken } from '../app_core/app_context';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SearchType } from '../app_core/manifest';
 import { ActivePlaylistCubit } from '../app_core/navigation/active_playlist';
 import { NavigationController } from '../app_core/navigation/navigation_controller';
 import { AppNavigator } from '../app_core/navigation/navigator';
-import { NavigatorView } from '../app_core/navigation/navigator_view';
 import type { FakePlatform } from '../app_core/platform/fakes';
-import { SnackBarHost } from '../app_core/snack_bar';
-import { BlocValue } from '../app_core/state/hooks';
 import type { FakeAudioPlatform } from '../audio_utilities/testing/fakes';
 import { AudioHandlerHolder } from '../audio_utilities/player/audio_handler_holder';
 import { PlatformError, RingtoneKind } from '../audio_utilities/ringtone/ringtone_setter';
 import { installAudioFakes, settle } from '../audio_utilities/testing/support';
+import { renderPages, topPage as top } from '../audio_utilities/testing/pages';
 import { fixtureApp } from '../test_support/fixture_placements';
 import { AudioPlayerActivityConfig } from './config';
 import { AudioSourceType, AudioTrack, AudioTrackList, AudioTrackMetadata } from './model/audio_track';
@@ -59,22 +55,8 @@ function record(opts: { routeId?: string; chapters?: number; book?: string; noti
 }
 
 function openPages(...records: AudioPlayerActivityConfig[]): AppNavigator {
-  const navigator = new AppNavigator(new Map(records.map((r) => [r.routeId, () => <AudioPlayerActivityPage config={r} />])));
-  navigator.start(records[0].routeId);
-  render(
-    <ManifestContext.Provider value={manifest}>
-      <ThemeProvider theme={manifest.appTheme}>
-        <BlocValue token={activePlaylistToken} value={active}>
-          <NavigatorView navigator={navigator} />
-          <SnackBarHost />
-        </BlocValue>
-      </ThemeProvider>
-    </ManifestContext.Provider>,
-  );
-  return navigator;
+  return renderPages(manifest, active, records.map((r) => [r.routeId, () => <AudioPlayerActivityPage config={r} />]));
 }
-
-const top = () => within(document.querySelector<HTMLElement>('[data-top="true"]')!);
 
 async function playChapter(n: number) {
   fireEvent.click(await top().findByRole('button', { name: `Chapter ${n} - Genesis` }));

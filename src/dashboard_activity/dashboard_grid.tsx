@@ -1,7 +1,8 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { DashboardItem, DashboardTileSpan } from '../app_core/manifest';
 import { DashboardItemView } from '../app_core/item_views/item_views';
+import { useAfterFirstPaint } from '../app_core/views/after_first_paint';
 
 /** How an item's span sizes its grid cell: squares half the grid wide. */
 function cellStyle(span: DashboardTileSpan, columns: number) {
@@ -40,18 +41,7 @@ function firstScreenCount(items: ReadonlyArray<DashboardItem | null>, columns: n
  */
 function useShownCount(items: ReadonlyArray<DashboardItem | null>, columns: number): number {
   const [first] = useState(() => firstScreenCount(items, columns));
-  const [all, setAll] = useState(first >= items.length);
-  useEffect(() => {
-    if (all) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [all]);
+  const all = useAfterFirstPaint(first >= items.length);
   return all ? items.length : first;
 }
 

@@ -1,17 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { ManifestContext, activePlaylistToken } from '../app_core/app_context';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { AppManifest } from '../app_core/manifest';
 import { ActivePlaylistCubit } from '../app_core/navigation/active_playlist';
 import { AppNavigator } from '../app_core/navigation/navigator';
-import { NavigatorView } from '../app_core/navigation/navigator_view';
 import type { FakePlatform } from '../app_core/platform/fakes';
-import { SnackBarHost } from '../app_core/snack_bar';
-import { BlocValue } from '../app_core/state/hooks';
 import { AudioHandlerHolder } from '../audio_utilities/player/audio_handler_holder';
 import type { FakeAudioPlatform } from '../audio_utilities/testing/fakes';
 import { installAudioFakes, settle } from '../audio_utilities/testing/support';
+import { renderPages, topPage as top } from '../audio_utilities/testing/pages';
 import { composeAppManifest } from '../generated/app_config';
 import { PodcastActivityConfig } from './config';
 import { feedFetchUrl } from './model/feed_loader';
@@ -46,22 +42,8 @@ afterEach(async () => {
 });
 
 function open(): AppNavigator {
-  const navigator = new AppNavigator(new Map([[record.routeId, () => <PodcastActivityPage config={record} />]]));
-  navigator.start(record.routeId);
-  render(
-    <ManifestContext.Provider value={manifest}>
-      <ThemeProvider theme={manifest.appTheme}>
-        <BlocValue token={activePlaylistToken} value={active}>
-          <NavigatorView navigator={navigator} />
-          <SnackBarHost />
-        </BlocValue>
-      </ThemeProvider>
-    </ManifestContext.Provider>,
-  );
-  return navigator;
+  return renderPages(manifest, active, [[record.routeId, () => <PodcastActivityPage config={record} />]]);
 }
-
-const top = () => within(document.querySelector<HTMLElement>('[data-top="true"]')!);
 
 async function openEpisode(index: number) {
   await waitFor(() => expect(document.querySelector('[data-top="true"]')).not.toBeNull());

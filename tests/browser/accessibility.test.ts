@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openHome, PHONE_SMALL, skipLaunchNotice } from './support';
+import { newPhone, openHome, PHONE_SMALL, sharedBrowser, skipLaunchNotice } from './support';
 
 const AUDIO = '/dashboard_1631183988_f58e46ad00';
 const GENESIS = '/audioplayeronline_1631188303_60939fcf93';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 /** Violations that matter (serious or critical) as "rule: target" lines, minus the allowed ones. */
 async function seriousViolations(page: Page, allowed: (rule: string, html: string) => boolean = () => false): Promise<string[]> {

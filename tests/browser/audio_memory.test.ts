@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openHome, pressBack, skipLaunchNotice } from './support';
+import { newPhone, openHome, pressBack, sharedBrowser, skipLaunchNotice, top } from './support';
 
 const GENESIS = '/audioplayeronline_1631822539_9814baed5c';
 const RUTH = '/audioplayeronline_1631822539_dabbf95b79';
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const top = (page: Page) => page.locator('[data-top="true"]');
+sharedBrowser((b) => (browser = b));
 
 /** DOM nodes and event listeners left after a forced garbage collection. */
 async function liveCounts(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openHome, pressBack, skipLaunchNotice, SHOTS_DIR } from './support';
+import { newPhone, openHome, pressBack, sharedBrowser, SHOTS_DIR, skipLaunchNotice, top } from './support';
 
 const GENESIS = '/audioplayeronline_1631822539_9814baed5c';
 const RUTH = '/audioplayeronline_1631822539_dabbf95b79';
 const DRAMATIZED = 'dashboard_1631822539_2f7e553f49';
 
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 interface AudioSnapshot {
   src: string;
@@ -55,8 +47,6 @@ async function playing(page: Page, file: string, after = 0.2): Promise<AudioSnap
   );
   return audio(page);
 }
-
-const top = (page: Page) => page.locator('[data-top="true"]');
 
 /** The two title lines of the player. */
 async function nowPlaying(page: Page): Promise<string> {

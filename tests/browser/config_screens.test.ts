@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openHome, PHONE_SMALL, SHOTS_DIR, skipLaunchNotice } from './support';
+import { newPhone, openHome, PHONE_SMALL, sharedBrowser, SHOTS_DIR, skipLaunchNotice, top } from './support';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const top = (page: Page) => page.locator('[data-top="true"]');
+sharedBrowser((b) => (browser = b));
 
 async function open(page: Page, routeId: string): Promise<void> {
   await page.evaluate((id) => {

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openHome, PHONE_SMALL, pressBack, SHOTS_DIR, skipLaunchNotice } from './support';
+import { newPhone, openHome, PHONE_SMALL, pressBack, sharedBrowser, SHOTS_DIR, skipLaunchNotice, top } from './support';
 
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 const PLAIN = '/dashboard_1631183988_f58e46ad00';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const top = (page: Page) => page.locator('[data-top="true"]');
+sharedBrowser((b) => (browser = b));
 const topName = (page: Page) => page.evaluate(() => window.__qevNavigator!.top?.name);
 
 describe('Back at the root', () => {

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openHome, PHONE_LARGE, PHONE_SMALL, pressBack, SHOTS_DIR, skipLaunchNotice } from './support';
+import { newPhone, openHome, PHONE_LARGE, PHONE_SMALL, pressBack, sharedBrowser, SHOTS_DIR, skipLaunchNotice, top } from './support';
 
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 const PLAIN = '/dashboard_1631183988_f58e46ad00';
 const STORE = 'https://play.google.com/store/apps/details?id=com.brightpsaltery.zarod.veredava';
 
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const top = (page: Page) => page.locator('[data-top="true"]');
+sharedBrowser((b) => (browser = b));
 
 async function phoneAtHome(size = PHONE_SMALL): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone(browser, size);

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openHome, skipLaunchNotice } from './support';
+import { newPhone, openHome, sharedBrowser, skipLaunchNotice } from './support';
 
 const BEACH = '/photogalleryfirebase_1647008986_8a9dd0d523';
 const SHOTS = process.env.GALLERY_SHOTS;
 
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const grid = (page: Page) => page.locator(`[data-route="${BEACH}"] [data-scroll="gallery"]`);
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 // @ts-expect-error plain JS module
 import { createAppServer, listen } from '../../server/app_server.js';
-import { launchBrowser, newPhone, skipLaunchNotice } from './support';
+import { newPhone, sharedBrowser, skipLaunchNotice } from './support';
 
 const HOME = '[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"]';
 const ARCHIVE = 'downloaded_assets/htmlarchive_1631187968_d10c990f31/index.htm';
@@ -14,13 +14,7 @@ interface AppServer {
 }
 
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 /** An app server of its own (its own origin, so its own service worker), on the test fixtures. */
 async function ownServer(

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, PHONE_LARGE, PHONE_SMALL, pressBack, SHOTS_DIR } from './support';
+import { newPhone, PHONE_LARGE, PHONE_SMALL, pressBack, sharedBrowser, SHOTS_DIR } from './support';
 
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 it('fresh start: notice, OK, splash for 3 s, home; a reload starts again without the notice', async () => {
   const { context, page } = await newPhone(browser, PHONE_SMALL);

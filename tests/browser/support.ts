@@ -1,6 +1,8 @@
 // @ts-expect-error plain JS module
 import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 
 export { chromiumPath };
 
@@ -11,6 +13,25 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     args: [...(CHROMIUM_ARGS as string[]), ...extraArgs],
   });
 }
+
+/**
+ * One Chromium for the test file: launched (and the screenshot folder made) before its tests,
+ * handed to `receive`, closed after them.
+ */
+export function sharedBrowser(receive: (browser: Browser) => void, extraArgs: string[] = []): void {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    receive(browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+/** The page on top of the app's navigation stack. */
+export const top = (page: Page): Locator => page.locator('[data-top="true"]');
 
 export const PHONE_SMALL = { width: 360, height: 640 };
 export const PHONE_LARGE = { width: 412, height: 915 };

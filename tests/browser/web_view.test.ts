@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openHome, pressBack, SHOTS_DIR, skipLaunchNotice } from './support';
+import { newPhone, openHome, pressBack, sharedBrowser, SHOTS_DIR, skipLaunchNotice, top } from './support';
 
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 const ARCHIVE = '/htmlarchive_1631187968_d10c990f31';
@@ -9,16 +8,7 @@ const REMOTE = '/website_1631467671_5f1ad83e43';
 const PLAIN = '/dashboard_1631183988_f58e46ad00';
 
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const top = (page: Page) => page.locator('[data-top="true"]');
+sharedBrowser((b) => (browser = b));
 const atTop = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`).waitFor({ timeout: 10000 });
 
 async function phoneAtHome(): Promise<{ context: BrowserContext; page: Page }> {

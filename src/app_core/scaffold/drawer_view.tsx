@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
@@ -9,6 +9,7 @@ import { NavigationController } from '../navigation/navigation_controller';
 import { backgroundDecoration } from './background';
 import { onBackground } from './colors';
 import { DrawerControlContext, type DrawerControl } from './leading_button';
+import { useAfterFirstPaint } from '../views/after_first_paint';
 
 const DRAWER_WIDTH = 304;
 const ICON_SIZE = 20;
@@ -171,17 +172,7 @@ function useRowsShown(rows: readonly DrawerRow[], drawer: DrawerMenu): { first: 
     const shown = [...rowsOnScreen(rows, drawer.scrollOffset)];
     return { first: shown[0] ?? 0, last: shown.at(-1) ?? -1 };
   });
-  const [all, setAll] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  const all = useAfterFirstPaint();
   return { ...onScreen, all };
 }
 

@@ -74,8 +74,27 @@ export class TrackAudioHandler extends AudioHandlerBase {
   }
 }
 
+/** Podcast and stream handlers: play and queue answer at once; stopping only stops the player. */
+abstract class UnawaitedAudioHandler extends AudioHandlerBase {
+  /** Starts playing and answers at once. */
+  override play(): Promise<void> {
+    void super.play();
+    return Promise.resolve();
+  }
+
+  override addQueueItem(item: MediaItem): Promise<void> {
+    void this.appendItem(item);
+    return Promise.resolve();
+  }
+
+  protected async stopPlayer(): Promise<void> {
+    this.activePlaylist.setActivePlaylist(PLAYLIST_STOPPED);
+    await this.player.stop();
+  }
+}
+
 /** The podcast module's handler: episodes as progressive sources. */
-export class PodcastAudioHandler extends AudioHandlerBase {
+export class PodcastAudioHandler extends UnawaitedAudioHandler {
   override readonly durationStream = this.player.durationStream;
   override readonly positionStream = this.player.positionStream;
 
@@ -102,26 +121,10 @@ export class PodcastAudioHandler extends AudioHandlerBase {
     this.trackErrorArmed = false;
     this.reportError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE);
   }
-
-  /** Starts playing and answers at once. */
-  override play(): Promise<void> {
-    void super.play();
-    return Promise.resolve();
-  }
-
-  override addQueueItem(item: MediaItem): Promise<void> {
-    void this.appendItem(item);
-    return Promise.resolve();
-  }
-
-  protected async stopPlayer(): Promise<void> {
-    this.activePlaylist.setActivePlaylist(PLAYLIST_STOPPED);
-    await this.player.stop();
-  }
 }
 
 /** A handler for live streams with stream titles; it reports no duration or position. */
-export class StreamAudioHandler extends AudioHandlerBase {
+export class StreamAudioHandler extends UnawaitedAudioHandler {
   private headers: IcyMetadata['headers'] | null = null;
   private sawMetadata = false;
 
@@ -175,10 +178,6 @@ export class StreamAudioHandler extends AudioHandlerBase {
     await this.player.pause();
   }
 
-  override play(): Promise<void> {
-    void super.play();
-    return Promise.resolve();
-  }
   override setSpeed(): Promise<void> {
     return Promise.resolve();
   }
@@ -187,15 +186,6 @@ export class StreamAudioHandler extends AudioHandlerBase {
   }
   override fastForward(): Promise<void> {
     return Promise.resolve();
-  }
-  override addQueueItem(item: MediaItem): Promise<void> {
-    void this.appendItem(item);
-    return Promise.resolve();
-  }
-
-  protected async stopPlayer(): Promise<void> {
-    this.activePlaylist.setActivePlaylist(PLAYLIST_STOPPED);
-    await this.player.stop();
   }
 }
 
