@@ -1,8 +1,7 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import createCache, { type EmotionCache } from '@emotion/cache';
+import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { ManifestContext, activePlaylistToken } from './app_context';
 import type { AppManifest } from './manifest';
@@ -42,14 +41,9 @@ export function isRtlLocale(tag: string): boolean {
 
 let rtlCache: EmotionCache | undefined;
 
-/**
- * The style cache of a right-to-left app: every physical left/right of the styles is mirrored.
- * The plugin replaces emotion's default prefixer; stylis' own prefixer (a newer stylis than
- * emotion's) breaks on emotion's elements, and the browsers served need no prefixes.
- */
-export function rightToLeftCache(): EmotionCache {
-  rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
-  return rtlCache;
+/** The right-to-left style cache; its code loads only on right-to-left devices. */
+function loadRightToLeftCache(): Promise<EmotionCache> {
+  return import('./rtl_cache').then(({ rightToLeftCache }) => (rtlCache = rightToLeftCache()));
 }
 
 /** Records each push and pop as a navigation breadcrumb of the error reports. */
@@ -111,6 +105,17 @@ export function AppRoot({ manifest }: { manifest: AppManifest }): ReactNode {
     [manifest.appTheme, rtl],
   );
   const labels = useMemo(() => toolkitLabelsFor(locale), [locale]);
+  const [cache, setCache] = useState(() => (rtl ? rtlCache : undefined));
+  useEffect(() => {
+    if (!rtl || cache) return;
+    let live = true;
+    void loadRightToLeftCache().then((c) => {
+      if (live) setCache(c);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rtl, cache]);
   useEffect(() => {
     document.title = manifest.title;
     document.documentElement.lang = locale;
@@ -132,5 +137,7 @@ export function AppRoot({ manifest }: { manifest: AppManifest }): ReactNode {
       </BlocValue>
     </ManifestContext.Provider>
   );
-  return rtl ? <CacheProvider value={rightToLeftCache()}>{app}</CacheProvider> : app;
+  // A right-to-left app waits for its mirrored styles rather than showing them unmirrored.
+  if (!rtl) return app;
+  return cache ? <CacheProvider value={cache}>{app}</CacheProvider> : null;
 }

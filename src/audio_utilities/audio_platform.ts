@@ -5,7 +5,7 @@ import type { AudioEngine } from './engine/engine';
 import { HtmlAudioEngine } from './engine/html_audio_engine';
 import { sharedAudioElement } from './engine/shared_element';
 import { BrowserMediaSession, type MediaSessionPort } from './media_session/media_session';
-import { StoringRingtoneSetter, browserSoundStore, type RingtoneSetter } from './ringtone/ringtone_setter';
+import type { RingtoneSetter } from './ringtone/ringtone_setter';
 
 export { AssetLoadError, FetchAssetBundle, type AssetBundle } from '../app_core/platform/asset_bundle';
 
@@ -17,6 +17,18 @@ export interface AudioPlatform {
   readonly assets: AssetBundle;
   readonly id3: Id3PictureReader;
   readonly ringtones: RingtoneSetter;
+}
+
+/** The browser's ringtone setter; its code loads with its first use. */
+function browserRingtoneSetter(load: (path: string) => ReturnType<AssetBundle['load']>): RingtoneSetter {
+  let real: Promise<RingtoneSetter> | undefined;
+  const setter = (): Promise<RingtoneSetter> =>
+    (real ??= import('./ringtone/ringtone_setter').then((m) => new m.StoringRingtoneSetter(m.browserSoundStore, load)));
+  return {
+    sdkLevel: async () => (await setter()).sdkLevel(),
+    setFromUrl: async (kind, url) => (await setter()).setFromUrl(kind, url),
+    setFromAsset: async (kind, path) => (await setter()).setFromAsset(kind, path),
+  };
 }
 
 /** The browser's audio facilities; each is made on first use, so installing one at start costs nothing. */
@@ -38,7 +50,7 @@ export function createBrowserAudioPlatform(): AudioPlatform {
       return (id3 ??= new WorkerId3Reader());
     },
     get ringtones() {
-      return (ringtones ??= new StoringRingtoneSetter(browserSoundStore, (p) => bundle().load(p)));
+      return (ringtones ??= browserRingtoneSetter((p) => bundle().load(p)));
     },
   };
 }

@@ -59,7 +59,7 @@ describe('app start', () => {
     const manifest = fixtureManifest();
     render(<AppRoot manifest={manifest} />);
     await flush();
-    expect(screen.getByText('Update!')).toBeInTheDocument();
+    expect(await screen.findByText('Update!')).toBeInTheDocument();
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     fake.timers.advance(10_000);
     await flush();
@@ -80,7 +80,7 @@ describe('app start', () => {
   it('Back on the notice settles it like OK', async () => {
     render(<AppRoot manifest={fixtureManifest()} />);
     await flush();
-    expect(screen.getByText('Update!')).toBeInTheDocument();
+    expect(await screen.findByText('Update!')).toBeInTheDocument();
     act(() => void window.__qevNavigator!.handleBack());
     await flush();
     expect(fake.prefs.prefs.values.get('launchNoticeShown')).toBe(true);

@@ -8,6 +8,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The snack bar's own code loads with its first message. */
+const viewLoaded = () =>
+  act(async () => {
+    await import('./snack_bar_view');
+  });
+
 function Page({ onPress }: { onPress: () => void }) {
   const owner = useSnackBarOwner();
   useEffect(() => {
@@ -28,10 +34,11 @@ function App({ onPress }: { onPress: () => void }) {
 }
 
 describe('SnackBarHost', () => {
-  it('shows a message asked for outside React, in its tone, and hides it after its duration', () => {
+  it('shows a message asked for outside React, in its tone, and hides it after its duration', async () => {
     vi.useFakeTimers();
     render(<SnackBarHost />);
     act(() => void showAppSnackBar({ text: 'Network error', tone: 'error', durationMs: 4000 }));
+    await viewLoaded();
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('Network error');
     expect(getComputedStyle(alert).backgroundColor).toBe('rgb(211, 47, 47)');
@@ -41,10 +48,11 @@ describe('SnackBarHost', () => {
     expect(screen.queryByText('Network error')).toBeNull();
   });
 
-  it('a new message replaces the one shown; a swipe down dismisses it', () => {
+  it('a new message replaces the one shown; a swipe down dismisses it', async () => {
     render(<SnackBarHost />);
     act(() => void showAppSnackBar({ text: 'first' }));
     act(() => void showAppSnackBar({ text: 'second', tone: 'primary' }));
+    await viewLoaded();
     expect(screen.getAllByRole('alert')).toHaveLength(1);
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('second');
@@ -53,9 +61,10 @@ describe('SnackBarHost', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('outlives its page, whose action then does nothing', () => {
+  it('outlives its page, whose action then does nothing', async () => {
     const onPress = vi.fn();
     render(<App onPress={onPress} />);
+    await viewLoaded();
     expect(screen.getByRole('alert')).toHaveTextContent('Saved');
     fireEvent.click(screen.getByRole('button', { name: 'leave' }));
     expect(screen.queryByText('page')).toBeNull();
@@ -63,9 +72,10 @@ describe('SnackBarHost', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('runs the action while its page is there', () => {
+  it('runs the action while its page is there', async () => {
     const onPress = vi.fn();
     render(<App onPress={onPress} />);
+    await viewLoaded();
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

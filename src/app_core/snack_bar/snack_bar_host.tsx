@@ -1,72 +1,19 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { createSnackBarOwner, snackBarStore, type SnackBarOwner, type SnackBarTone } from './snack_bar';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createSnackBarOwner, snackBarStore, type SnackBarOwner } from './snack_bar';
 
-const TONE_SX: Record<SnackBarTone, SxProps<Theme> | undefined> = {
-  default: undefined,
-  error: { bgcolor: 'error.main', color: 'error.contrastText' },
-  primary: { bgcolor: 'primary.main', color: 'primary.contrastText' },
-};
+// The snack bar's code loads with the first message shown.
+const SnackBarView = lazy(() => import('./snack_bar_view'));
 
-const CONTRAST: Record<SnackBarTone, string | undefined> = {
-  default: undefined,
-  error: 'error.contrastText',
-  primary: 'primary.contrastText',
-};
-
-/** The app's one snack bar, mounted once at the root: bottom centre, swiped down to dismiss. */
+/** The app's one snack bar, mounted once at the root. */
 export function SnackBarHost(): ReactNode {
   const message = useSyncExternalStore(snackBarStore.subscribe, snackBarStore.current, snackBarStore.current);
-  const touchY = useRef<number | null>(null);
-  const close = () => {
-    if (message) snackBarStore.hide(message.id);
-  };
+  const [used, setUsed] = useState(false);
+  if (message !== null && !used) setUsed(true);
+  if (message === null && !used) return null;
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      autoHideDuration={message?.durationMs}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') close();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="alert"
-        onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? null)}
-        onTouchEnd={(e) => {
-          const start = touchY.current;
-          const end = e.changedTouches[0]?.clientY;
-          if (start !== null && end !== undefined && end - start > 30) close();
-          touchY.current = null;
-        }}
-        sx={message ? TONE_SX[message.tone] : undefined}
-        message={
-          message?.title ? (
-            <Typography variant="subtitle1" component="span" sx={{ color: CONTRAST[message.tone] }}>
-              {message.text}
-            </Typography>
-          ) : (
-            message?.text
-          )
-        }
-        action={
-          message?.action ? (
-            <Button
-              size="small"
-              color={message.tone === 'default' ? 'primary' : 'inherit'}
-              onClick={() => snackBarStore.press(message.id)}
-            >
-              {message.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <SnackBarView message={message} />
+    </Suspense>
   );
 }
 

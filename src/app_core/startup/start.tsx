@@ -1,8 +1,10 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppManifest } from '../manifest';
 import { platform } from '../platform';
 import { override, ProviderScope } from '../state/providers';
 import { AppRoot } from '../app_root';
+import { whenHomeShown } from '../../service_worker/register';
 import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
 import { reportStateErrorsTo } from '../state/cubit';
 import { languageConfigProvider } from './providers';
@@ -30,11 +32,31 @@ function showRootInDocument(manifest: AppManifest): void {
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
   root ??= createRoot(el);
-  root.render(
-    <ProviderScope overrides={[override(languageConfigProvider, manifest.languageConfig)]}>
-      <AppRoot manifest={manifest} />
-    </ProviderScope>,
+  const r = root;
+  // A transition renders in slices that yield to the browser, so the first render is no single long task.
+  startTransition(() =>
+    r.render(
+      <ProviderScope overrides={[override(languageConfigProvider, manifest.languageConfig)]}>
+        <AppRoot manifest={manifest} />
+      </ProviderScope>,
+    ),
   );
+  preloadLaterCode();
+}
+
+/** Once home is shown, loads the code that views load on first use, so they work offline too. */
+function preloadLaterCode(): void {
+  void whenHomeShown()
+    .then(() =>
+      Promise.all([
+        import('../snack_bar/snack_bar_view'),
+        import('../launch_notice/launch_notice_dialog'),
+        import('../../app_services/rate/rate_dialog'),
+        import('../../app_services/ping/signing'),
+        import('../../audio_utilities/ringtone/ringtone_setter'),
+      ]),
+    )
+    .catch(() => undefined);
 }
 
 export const defaultStartupDeps: StartupDeps = {

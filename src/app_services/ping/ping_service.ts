@@ -2,9 +2,9 @@ import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { debugPrint, platform, type HttpClient, type LifecycleState, type TimerHandle } from '../../app_core/platform';
 import { randomIntInRange } from '../../app_core/splash/splash_logic';
 import type { PingServerConfig } from './config';
-import { maskEventSignature, signEventMessage } from './signing';
+import { maskEventSignature } from './mask';
 
-export { maskEventSignature } from './signing';
+export { maskEventSignature } from './mask';
 
 export const PING_PERIOD_MS = 30 * 60 * 1000;
 
@@ -201,7 +201,7 @@ export class PingService {
     if (!this.config.enabled) return;
     try {
       const t = String(platform().clock.nowMs());
-      const signature = this.signEventMessage(`${this.config.appId}:${t}:admob:i`);
+      const signature = await this.signEventMessage(`${this.config.appId}:${t}:admob:i`);
       const url = this.serverUrl(this.eventPath);
       url.searchParams.append('_v', '3');
       url.searchParams.append('a', this.config.appId);
@@ -218,7 +218,9 @@ export class PingService {
     }
   }
 
-  signEventMessage(message: string): string {
+  /** The hash code loads with the first report signed. */
+  async signEventMessage(message: string): Promise<string> {
+    const { signEventMessage } = await import('./signing');
     return signEventMessage(message, this.config.signingKey);
   }
 }

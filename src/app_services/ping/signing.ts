@@ -20,7 +20,4 @@ export function signEventMessage(message: string, signingKey: string): string {
   return encodeURIComponent(base64UrlNoPad(digest)).toLowerCase();
 }
 
-/** Hides the event signature in any text that may reach an error report. */
-export function maskEventSignature(text: string): string {
-  return text.replace(/([?&]_s=)[^&#\s"']*/g, '$1[masked]');
-}
+export { maskEventSignature } from './mask';

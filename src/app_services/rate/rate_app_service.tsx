@@ -1,9 +1,13 @@
+import { lazy, Suspense } from 'react';
 import type { ActionContext, AppManifest, RateAppConfig } from '../../app_core/manifest';
 import type { AppRoute } from '../../app_core/navigation/navigator';
 import { platform } from '../../app_core/platform';
 import { storeWebHost } from '../../generated/app_config/chosen_values';
-import { RateDialog, type RateChoice } from './rate_dialog';
+import type { RateChoice } from './rate_dialog';
 import { RatePrompt } from './rate_prompt';
+
+// The dialog's code loads with the first prompt shown.
+const RateDialog = lazy(() => import('./rate_dialog').then((m) => ({ default: m.RateDialog })));
 
 /** The store page of an app. */
 export function storePageUrl(packageId: string): string {
@@ -92,11 +96,13 @@ export function showRateDialogIfNeeded(ctx: ActionContext & { mounted?: () => bo
   const navigator = ctx.navigator;
   const result = navigator.showPopup<RateChoice>(
     (route: AppRoute<RateChoice>) => (
-      <RateDialog
-        message={message}
-        onChoice={(c) => navigator.removeRoute(route, c)}
-        onClose={() => navigator.removeRoute(route)}
-      />
+      <Suspense fallback={null}>
+        <RateDialog
+          message={message}
+          onChoice={(c) => navigator.removeRoute(route, c)}
+          onClose={() => navigator.removeRoute(route)}
+        />
+      </Suspense>
     ),
     { barrierDismissible: true },
   );

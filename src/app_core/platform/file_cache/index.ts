@@ -1,14 +1,33 @@
 import { debugPrint } from '../index';
-import type { FileCache } from '../file_cache_types';
-import { CacheApiByteStore, MemoryByteStore } from './byte_store';
-import { CachingFileCache } from './caching_file_cache';
+import { FileCacheNetworkError, type FileCache } from '../file_cache_types';
 
-/** The browser's file cache: SQLite in a worker (loaded on first use), bytes in the Cache API. */
-export function createBrowserFileCache(): FileCache {
+/** The file cache's own code, loaded with its first use. */
+async function openBrowserFileCache(): Promise<FileCache> {
+  const [{ CachingFileCache }, { CacheApiByteStore, MemoryByteStore }] = await Promise.all([
+    import('./caching_file_cache'),
+    import('./byte_store'),
+  ]);
   return new CachingFileCache({
     openIndex: async () => (await import('./worker_index')).openWorkerIndex(),
     bytes: typeof caches !== 'undefined' ? new CacheApiByteStore() : new MemoryByteStore(),
     fetch: (url, init) => fetch(url, init),
     log: debugPrint,
   });
+}
+
+/** The browser's file cache: SQLite in a worker (loaded on first use), bytes in the Cache API. */
+export function createBrowserFileCache(): FileCache {
+  let opened: Promise<FileCache> | undefined;
+  const real = (): Promise<FileCache> =>
+    (opened ??= openBrowserFileCache().catch((e: unknown) => {
+      // Code that could not be fetched is a network failure; the next call tries again.
+      opened = undefined;
+      throw new FileCacheNetworkError(e instanceof Error ? e.message : String(e));
+    }));
+  return {
+    downloadFile: async (url, options) => (await real()).downloadFile(url, options),
+    getFileFromCache: async (key) => (await real()).getFileFromCache(key),
+    getSingleFile: async (url, options) => (await real()).getSingleFile(url, options),
+    removeFile: async (key) => (await real()).removeFile(key),
+  };
 }
