@@ -1,7 +1,10 @@
 import { lazy } from 'react';
 import { placementOf } from '../app_core/manifest';
+import { registerPageCode } from '../app_core/navigation/page_code';
 import { AudioPlayerActivityConfig } from './config';
 
-const AudioPlayerActivityPage = lazy(() => import('./page'));
+const loadPage = () => import('./page');
+const AudioPlayerActivityPage = lazy(loadPage);
+registerPageCode(AudioPlayerActivityConfig, loadPage);
 
 export class AudioPlayerActivityPlacement extends placementOf(AudioPlayerActivityConfig, AudioPlayerActivityPage) {}

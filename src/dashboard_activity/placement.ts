@@ -1,7 +1,10 @@
 import { lazy } from 'react';
 import { placementOf } from '../app_core/manifest';
+import { registerPageCode } from '../app_core/navigation/page_code';
 import { DashboardActivityConfig } from './config';
 
-const DashboardActivityPage = lazy(() => import('./page'));
+const loadPage = () => import('./page');
+const DashboardActivityPage = lazy(loadPage);
+registerPageCode(DashboardActivityConfig, loadPage);
 
 export class DashboardActivityPlacement extends placementOf(DashboardActivityConfig, DashboardActivityPage) {}
