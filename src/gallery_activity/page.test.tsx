@@ -206,7 +206,7 @@ describe('gallery page', () => {
     const viewer = await screen.findByTestId('picture-viewer');
     await waitFor(() => expect(viewer.querySelector('img[data-hero-tag="4"]')).not.toBeNull());
     const flown: Element[] = [];
-    const animate = vi.fn(function (this: Element) {
+    const animate = vi.fn(function (this: Element, _frames: Keyframe[], _options?: KeyframeAnimationOptions) {
       flown.push(this);
       return new EventTarget();
     });
