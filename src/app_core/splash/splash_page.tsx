@@ -11,17 +11,36 @@ import { LaunchNoticeDone } from '../launch_notice/launch_notice_cubit';
 import { PingService } from '../../app_services/ping/ping_service';
 import { spinnerBox, SplashExitScheduler } from './splash_logic';
 import { homePictureUrls, warmPictures } from './home_pictures';
+import { afterFirstFrameIdle, preloadHomeFonts } from './home_preload';
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
-export function SplashPage({ config, home }: { config: SplashConfig; home: ActivityConfig | undefined }): ReactNode {
+export function SplashPage({
+  config,
+  home,
+  preloadHome,
+}: {
+  config: SplashConfig;
+  home: ActivityConfig | undefined;
+  /** Loads home's page code, so the push after the timer renders it at once. */
+  preloadHome?: () => Promise<void>;
+}): ReactNode {
   const navigator = useNavigator();
   const notice = useBloc(launchNoticeToken);
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
   const manifest = useManifest();
+
+  useEffect(
+    () =>
+      afterFirstFrameIdle(() => {
+        void preloadHome?.().catch(() => undefined);
+        void preloadHomeFonts();
+      }),
+    [preloadHome],
+  );
 
   useEffect(() => warmPictures(assetUrl(config.background), homePictureUrls(manifest, home)), [config.background, manifest, home]);
 
