@@ -36,7 +36,8 @@ function probes() {
   }
   const tag = (el) => {
     if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
-    if (el.dataset && el.dataset.testid === 'splash') el.setAttribute('elementtiming', 'splash');
+    // The splash's background: on the page's launch screen first, then on the splash page.
+    if (el.id === 'launch-screen' || (el.dataset && el.dataset.testid === 'splash')) el.setAttribute('elementtiming', 'splash');
     else if ((el.style && el.style.backgroundImage.includes('downloaded_assets')) || (el.tagName === 'IMG' && el.src.includes('downloaded_assets')))
       el.setAttribute('elementtiming', 'pic');
   };
@@ -180,7 +181,8 @@ async function startUp(page, appUrl) {
     const P = window.__phone;
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint') ?? performance.getEntriesByType('paint')[0];
     const firstPaint = paint ? paint.startTime : null;
-    const splash = P.els.find((e) => e.id === 'splash');
+    // The first paint of the splash's background, wherever it was painted.
+    const splash = P.els.filter((e) => e.id === 'splash').sort((a, b) => a.t - b.t)[0];
     const urls = new Set(
       [...document.querySelectorAll(`[data-route="${home}"] [elementtiming="pic"]`)].map((el) =>
         el.tagName === 'IMG' ? el.src : new URL(el.style.backgroundImage.replace(/^url\("?|"?\)$/g, ''), location.href).href,
