@@ -1,7 +1,6 @@
-import { lazy } from 'react';
-import { placementOf } from '../app_core/manifest';
+import { lazyPage, placementOf } from '../app_core/manifest';
 import { DashboardActivityConfig } from './config';
 
-const DashboardActivityPage = lazy(() => import('./page'));
+const DashboardActivityPage = lazyPage(() => import('./page'));
 
 export class DashboardActivityPlacement extends placementOf(DashboardActivityConfig, DashboardActivityPage) {}

@@ -50,7 +50,7 @@ function preloadLaterCode(): void {
     .then(() =>
       Promise.all([
         import('../snack_bar/snack_bar_view'),
-        import('../launch_notice/launch_notice_dialog'),
+        import('../launch_notice/launch_notice_route'),
         import('../../app_services/rate/rate_dialog'),
         import('../../app_services/ping/signing'),
         import('../../audio_utilities/ringtone/ringtone_setter'),
