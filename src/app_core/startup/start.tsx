@@ -4,7 +4,7 @@ import type { AppManifest } from '../manifest';
 import { platform } from '../platform';
 import { override, ProviderScope } from '../state/providers';
 import { AppRoot } from '../app_root';
-import { whenHomeShown } from '../../service_worker/register';
+import { homeShownOnce } from '../../service_worker/register';
 import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
 import { reportStateErrorsTo } from '../state/cubit';
 import { languageConfigProvider } from './providers';
@@ -46,7 +46,7 @@ function showRootInDocument(manifest: AppManifest): void {
 
 /** Once home is shown, loads the code that views load on first use, so they work offline too. */
 function preloadLaterCode(): void {
-  void whenHomeShown()
+  void homeShownOnce()
     .then(() =>
       Promise.all([
         import('../snack_bar/snack_bar_view'),
