@@ -24,6 +24,8 @@ async function appPage(event: FetchEvent): Promise<Response> {
   const cached = await cache.match(PAGE_KEY, { ignoreVary: true, ignoreSearch: true });
   if (!cached) {
     const res = await fetchPage(event.request.url);
+    // A navigation can't be answered with a followed redirect: the browser then makes its own request.
+    if (res.redirected) return fetch(event.request);
     await storePage(cache, res.clone()).catch(() => undefined);
     return res;
   }
