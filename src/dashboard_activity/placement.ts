@@ -1,6 +1,7 @@
 import { lazyPage, placementOf } from '../app_core/manifest';
 import { DashboardActivityConfig } from './config';
 
-const DashboardActivityPage = lazyPage(() => import('./page'));
+const loadPage = () => import('./page');
+const DashboardActivityPage = lazyPage(loadPage);
 
 export class DashboardActivityPlacement extends placementOf(DashboardActivityConfig, DashboardActivityPage) {}
