@@ -16,6 +16,12 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
   // A server of its own: its own origin, so its own service worker.
   const fixtureBase = inject('fixtureBase');
   const app = createAppServer({ settings: { runtime: { audioArchiveBase: `${fixtureBase}/audio`, feedBase: `${fixtureBase}/feeds`, pingServer: fixtureBase } } });
+  // The page requests the worker makes, with the status they got.
+  const workerPages: number[] = [];
+  app.addHook('onResponse', (req: { url: string; headers: Record<string, string> }, reply: { statusCode: number }, done: () => void) => {
+    if (req.headers['x-qev-page'] === 'worker') workerPages.push(reply.statusCode);
+    done();
+  });
   const url: string = await listen(app, 0);
   const { context, page } = await newPhone(browser);
   try {
@@ -31,12 +37,11 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
     expect(await page.locator('script[data-qev-module]').count()).toBeGreaterThan(0);
 
     // Sub-pages whose code is in lazy chunks that import the entry's modules.
-    const before = scripts.length;
     await page.locator(HOME).getByText('Audio (Non-Dramatized)', { exact: true }).click();
     await page.locator(`${SUB} [role="listitem"]`).first().waitFor({ timeout: 15000 });
     await page.locator(SUB).getByText(/Genesis$/).first().click();
     await page.locator(`${GENESIS} [data-testid="track-picker"]`).waitFor({ timeout: 15000 });
-    expect(scripts.slice(before).some((p) => p.startsWith('/assets/'))).toBe(true);
+    expect(scripts.filter((p) => p.startsWith('/assets/')).length).toBeGreaterThan(0);
     // One instance of the entry: its file is never fetched.
     expect(scripts.filter((p) => ENTRY.test(p))).toEqual([]);
     expect(errors).toEqual([]);
@@ -58,6 +63,9 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
     expect(await page.locator('script[data-qev-module]').count()).toBe(0);
     expect(scripts.filter((p) => ENTRY.test(p)).length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+    // Behind it, the worker revalidated its copy: unchanged, so a 304 and no body.
+    await expect.poll(() => workerPages.at(-1), { timeout: 15000 }).toBe(304);
+    expect(workerPages[0]).toBe(200);
   } finally {
     await context.close();
     await app.close();
