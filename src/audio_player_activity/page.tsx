@@ -56,24 +56,27 @@ function AudioPlayerPageContent({ config }: { config: AudioPlayerActivityConfig 
     setTracksLoaded(s.tracksStatus === TracksStatus.tracksLoaded);
     if (s.status === ActivePlayerStatus.error) showSnack({ text: s.error.message, tone: 'error' });
   });
-  const state = useBuildWhen(cubit, bodyBuildWhen);
-
   const actions = useMemo(
     () => [...(tracksLoaded ? buildSetAsActions(config, host) : []), ...config.appBarActions],
     [tracksLoaded, config, host],
   );
   const frameConfig = useMemo(() => copyAudioPlayerActivityConfig(config, actions), [config, actions]);
-  return (
-    <ActivityScaffold
-      config={frameConfig}
-      body={
-        <>
-          <AudioPlayerBody state={state} expand={expand} record={config} />
-          <SetAsMenu host={host} record={config} />
-        </>
-      }
-    />
+  // The body follows the player itself, so a tap on a chapter renders the body, not the frame.
+  const body = useMemo(
+    () => (
+      <>
+        <AudioPlayerBodyHost expand={expand} record={config} />
+        <SetAsMenu host={host} record={config} />
+      </>
+    ),
+    [expand, config, host],
   );
+  return <ActivityScaffold config={frameConfig} body={body} />;
+}
+
+function AudioPlayerBodyHost({ expand, record }: { expand: ExpandController; record: AudioPlayerActivityConfig }): ReactNode {
+  const state = useBuildWhen(usePlayerCubit(), bodyBuildWhen);
+  return <AudioPlayerBody state={state} expand={expand} record={record} />;
 }
 
 /** The page of one audio module. Leaving it keeps the playlist playing. */

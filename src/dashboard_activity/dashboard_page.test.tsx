@@ -132,7 +132,7 @@ describe('sub-dashboard', () => {
     act(() => void navigator.pushNamed(PLAIN_ID));
     await waitFor(() => expect(page().getByRole('heading', { name: 'Audio (Non-Dramatized)' })).toBeInTheDocument());
     fireEvent.click(page().getByRole('button', { name: 'Search' }));
-    const field = page().getByRole('textbox', { name: 'Search' });
+    const field = await page().findByRole('textbox', { name: 'Search' });
     await waitFor(() => expect(field).toHaveFocus());
 
     fireEvent.change(field, { target: { value: 'onl' } });
@@ -157,7 +157,7 @@ describe('sub-dashboard', () => {
   it('runs the query from the trailing button, then closes the bar and returns to the rows', async () => {
     const { navigator } = await openAt(PLAIN_ID);
     fireEvent.click(page().getByRole('button', { name: 'Search' }));
-    const field = page().getByRole('textbox', { name: 'Search' });
+    const field = await page().findByRole('textbox', { name: 'Search' });
     fireEvent.change(field, { target: { value: 'audio' } });
     await page().findByRole('list', { name: 'Search results' });
     fireEvent.click(page().getByRole('button', { name: 'Run search' }));
@@ -170,7 +170,7 @@ describe('sub-dashboard', () => {
   it('opens a found module from its result row, keeping the bar open', async () => {
     const { navigator, listener } = await openAt(PLAIN_ID);
     fireEvent.click(page().getByRole('button', { name: 'Search' }));
-    fireEvent.change(page().getByRole('textbox', { name: 'Search' }), { target: { value: 'audio' } });
+    fireEvent.change(await page().findByRole('textbox', { name: 'Search' }), { target: { value: 'audio' } });
     const results = await page().findByRole('list', { name: 'Search results' });
     fireEvent.click(within(results).getAllByRole('button')[0]!);
     await waitFor(() => expect(navigator.top?.name).toMatch(/^\/audioplayeronline_/));

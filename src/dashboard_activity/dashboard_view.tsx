@@ -1,8 +1,9 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useManifest, useNavigator } from '../app_core/app_context';
-import { SearchType, type AppBarAction } from '../app_core/manifest';
+import { SearchType, type ActivityConfig, type AppBarAction, type AppManifest } from '../app_core/manifest';
+import { preloadPageCode, whenIdle } from '../app_core/navigation/page_code';
 import { useBloc, useCubitState } from '../app_core/state/hooks';
 import { PageTitle } from '../app_core/language/page_title';
 import { DEFAULT_APP_BAR_ELEVATION, PageAppBar, TOOLBAR_HEIGHT, appBarElevation } from '../app_core/scaffold/page_app_bar';
@@ -33,6 +34,11 @@ export function toolbarOpacity(offset: number): number {
   return Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - offset) / TOOLBAR_HEIGHT));
 }
 
+/** The modules a dashboard's children open. */
+function childModules(config: DashboardActivityConfig, manifest: AppManifest): ActivityConfig[] {
+  return config.children.flatMap((ref) => manifest.placements.find((p) => p.module.routeId === ref.routeId)?.module ?? []);
+}
+
 /** The header's box, rebuilt on every tick of its controller (the content inside stays as built). */
 function AnimatedHeader(props: { searchBar: SearchBarBloc; headerRef: Ref<HTMLDivElement>; sx: SxProps<Theme>; children: ReactNode }): ReactNode {
   const animation = useHeaderAnimation(props.searchBar);
@@ -57,6 +63,8 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
   const cubit = useBloc(searchCubitToken);
   const showing = showsSearchResults(useCubitState(cubit));
   const items = useMemo(() => resolveDashboardChildren(config, manifest), [config, manifest]);
+  // Once the page is idle, the code of the pages its items open, so a tap needs no fetch.
+  useEffect(() => whenIdle(() => preloadPageCode(childModules(config, manifest))), [config, manifest]);
   // The header lies flat until content scrolls under it; then its elevation input, or 4 when unset.
   const scrolledElevation = appBarElevation(theme) ?? DEFAULT_APP_BAR_ELEVATION;
 

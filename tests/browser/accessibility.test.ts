@@ -9,13 +9,20 @@ const GENESIS = '/audioplayeronline_1631188303_60939fcf93';
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
 
-/** Violations that matter (serious or critical) as "rule: target" lines, minus the allowed ones. */
-async function seriousViolations(page: Page, allowed: (rule: string, html: string) => boolean = () => false): Promise<string[]> {
+/**
+ * Violations that matter (serious or critical, and the rules named in `also` at any impact) as
+ * "rule: target" lines, minus the allowed ones.
+ */
+async function seriousViolations(
+  page: Page,
+  allowed: (rule: string, html: string) => boolean = () => false,
+  also: readonly string[] = [],
+): Promise<string[]> {
   // Let entrance transitions end: axe reads colours mid-fade otherwise.
   await page.waitForTimeout(450);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || also.includes(v.id))
     .flatMap((v) => v.nodes.filter((n) => !allowed(v.id, n.html)).map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
 }
 
@@ -24,7 +31,7 @@ async function openRoute(page: Page, routeId: string): Promise<void> {
   await page.locator(`[data-route="${routeId}"][data-top="true"]`).waitFor();
 }
 
-it('home, the open drawer, a sub-dashboard, a chapter list, the player and About have no serious or critical violations', async () => {
+it('home, the open drawer, a sub-dashboard, a chapter list, the player and About have no serious or critical violations, and headings in order on the chapter list and the player', async () => {
   const { context, page } = await newPhone(browser, PHONE_SMALL);
   await skipLaunchNotice(context);
   await openHome(page, inject('appUrl'));
@@ -46,11 +53,11 @@ it('home, the open drawer, a sub-dashboard, a chapter list, the player and About
   await openRoute(page, GENESIS);
   const picker = top.getByTestId('track-picker');
   await picker.getByText('Chapter 1 - Genesis', { exact: true }).waitFor();
-  expect(await seriousViolations(page), 'chapter list').toEqual([]);
+  expect(await seriousViolations(page, undefined, ['heading-order']), 'chapter list').toEqual([]);
 
   await picker.getByText('Chapter 1 - Genesis', { exact: true }).click();
   await top.getByTestId('player-layout').waitFor();
-  expect(await seriousViolations(page), 'player').toEqual([]);
+  expect(await seriousViolations(page, undefined, ['heading-order']), 'player').toEqual([]);
 
   await openRoute(page, '/about');
   await top.getByText('VERSION 2.70.13 / 11.0.9').waitFor();

@@ -1,11 +1,9 @@
-import { useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import LanguageIcon from '@mui/icons-material/Language';
@@ -13,6 +11,8 @@ import { useNavigator } from '../app_context';
 import type { AppRoute } from '../navigation/navigator';
 import { useCubitState } from '../state/hooks';
 import { useAsyncValue, useLanguageState } from './language_repository';
+
+const LanguageSelect = lazy(() => import('./language_select'));
 
 /** The current language: a spinner while it loads, else the language icon. */
 export function CurrentLanguageIndicator({ onAppBar }: { onAppBar: boolean }): ReactNode {
@@ -61,13 +61,9 @@ export function LanguageList(): ReactNode {
     );
   }
   return (
-    <Select value={selection?.name ?? ''} aria-label="Language" size="small">
-      {list.value.map((l) => (
-        <MenuItem key={l.name} value={l.name}>
-          {l.name}
-        </MenuItem>
-      ))}
-    </Select>
+    <Suspense fallback={<CircularProgress thickness={4} aria-label="Loading languages" />}>
+      <LanguageSelect value={selection?.name ?? ''} names={list.value.map((l) => l.name)} />
+    </Suspense>
   );
 }
 

@@ -1,11 +1,42 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { NavigatorContext, RouteContext } from '../app_context';
 import type { AppNavigator, AppRoute } from './navigator';
 
+/** Whether `next` puts a page on top that `shown` does not hold: a push of a page. */
+export function pushesPage(shown: readonly AppRoute[], next: readonly AppRoute[]): boolean {
+  const top = next[next.length - 1];
+  return top !== undefined && top.isPage && !shown.includes(top);
+}
+
+/**
+ * The navigator's stack as rendered. A pushed page renders in a transition, so the tap's frame
+ * paints and the page below stays shown until the new page's first screen is ready; pops and
+ * popups render at once.
+ */
+function useRenderedRoutes(navigator: AppNavigator): readonly AppRoute[] {
+  const [routes, setRoutes] = useState(navigator.getRoutes);
+  useLayoutEffect(() => {
+    let requested = navigator.getRoutes();
+    const update = (): void => {
+      const next = navigator.getRoutes();
+      if (next === requested) return;
+      const push = pushesPage(requested, next);
+      requested = next;
+      if (push) startTransition(() => setRoutes(next));
+      else setRoutes(next);
+    };
+    const off = navigator.subscribe(update);
+    // A change between the first render and this subscription.
+    setRoutes(requested);
+    return off;
+  }, [navigator]);
+  return routes;
+}
+
 /** Renders the navigator's stack: every page stays mounted, only the top page is shown. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
+  const routes = useRenderedRoutes(navigator);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.isPage) topPage = i;

@@ -1,8 +1,5 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
@@ -13,6 +10,16 @@ import { useBloc, useMaybeBloc } from '../state/hooks';
 import type { ShowSnackBar } from '../snack_bar';
 import { OpenSearchBar, searchBarToken, type SearchBarBloc } from './search_bar_bloc';
 import { loadSearchMatcher } from './module_search';
+import { loadSearchTextField } from './search_field';
+
+const loadOverflowMenuList = () => import('./overflow_menu_list');
+const OverflowMenuList = lazy(loadOverflowMenuList);
+
+/** Starts loading what an open search bar shows. */
+function loadSearchCode(): void {
+  void loadSearchMatcher();
+  void loadSearchTextField().catch(() => undefined);
+}
 
 /** What a page's actions receive: the app's context plus the page's own search bar and snack bar. */
 export interface PageActionContext extends ActionContext {
@@ -26,7 +33,7 @@ export function SearchButton(): ReactNode {
   return (
     <Tooltip title="Search">
       <IconButton color="inherit" aria-label="Search" onClick={() => {
-          void loadSearchMatcher();
+          loadSearchCode();
           bloc?.add(new OpenSearchBar());
         }}
       >
@@ -42,7 +49,7 @@ export const SearchAction: AppBarAction = {
   label: 'Search',
   renderIcon: () => <SearchButton key="search" />,
   run: (ctx) => {
-    void loadSearchMatcher();
+    loadSearchCode();
     (ctx as PageActionContext).searchBar?.add(new OpenSearchBar());
   },
 };
@@ -50,6 +57,9 @@ export const SearchAction: AppBarAction = {
 function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: readonly AppBarAction[] }): ReactNode {
   const { anchor, open, close } = useMenuRoute();
   const labels = useToolkitLabels();
+  // The menu's code loads with its first opening; the menu then stays made for its exit.
+  const made = useRef(false);
+  if (anchor) made.current = true;
   return (
     <>
       <Tooltip title={labels.showMenu}>
@@ -63,31 +73,11 @@ function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: reado
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={close}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: { sx: { mt: '50px', bgcolor: 'background.default', overflow: 'visible' } },
-          list: { sx: { p: 1 } },
-        }}
-      >
-        {actions.map((a) => (
-          <MenuItem
-            key={a.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close();
-              a.run(ctx);
-            }}
-          >
-            {a.renderMenuIcon?.()}
-            <ListItemText primary={a.label} />
-          </MenuItem>
-        ))}
-      </Menu>
+      {made.current ? (
+        <Suspense fallback={null}>
+          <OverflowMenuList ctx={ctx} actions={actions} anchor={anchor} close={close} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

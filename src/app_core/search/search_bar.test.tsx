@@ -42,7 +42,7 @@ describe('SearchBarBloc', () => {
     act(() => bloc.add(new OpenSearchBar()));
     await act(tick);
     expect(bloc.state).toBeInstanceOf(SearchBarOpen);
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     await waitFor(() => expect(field).toHaveFocus());
 
     act(() => bloc.add(new CloseSearchBar()));

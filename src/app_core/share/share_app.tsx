@@ -1,11 +1,5 @@
-import { useRef, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import ShareIcon from '@mui/icons-material/Share';
 import { useManifest, useNavigator } from '../app_context';
@@ -28,32 +22,6 @@ export function shareSubject(manifest: AppManifest): string {
   return `Check out ${manifest.title} on Google Play!`;
 }
 
-/** Shown when the device can neither share nor copy: the link to copy by hand. */
-export function ShareLinkDialog({ link, onClose }: { link: string; onClose: () => void }): ReactNode {
-  const field = useRef<HTMLInputElement>(null);
-  return (
-    <Dialog open onClose={onClose} aria-labelledby="share-link-title" fullWidth maxWidth="xs">
-      <DialogTitle id="share-link-title">Share</DialogTitle>
-      <DialogContent>
-        <TextField
-          inputRef={field}
-          value={link}
-          fullWidth
-          variant="outlined"
-          size="small"
-          autoFocus
-          onFocus={(e) => e.currentTarget.select()}
-          slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Link to the app' } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Close</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
  * Hands the share sheet the store link (text) and the sentence with the app's title (subject).
  * Without a share sheet the link is copied, or, failing that, shown for copying.
@@ -65,6 +33,8 @@ export async function shareApp(ctx: PageActionContext): Promise<void> {
     ctx.showSnackBar?.('Link copied to the clipboard');
   } else if (outcome === 'unavailable') {
     const navigator = ctx.navigator;
+    // The dialog's text field code loads only for this rare case.
+    const { ShareLinkDialog } = await import('./share_link_dialog');
     void navigator.showPopup((route: AppRoute) => <ShareLinkDialog link={link} onClose={() => navigator.removeRoute(route)} />);
   }
 }

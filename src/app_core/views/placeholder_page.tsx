@@ -11,7 +11,7 @@ export function PlaceholderPage({ config }: { config: ActivityConfig }): ReactNo
       config={config}
       body={
         <Box sx={{ flex: 1, p: 3 }}>
-          <Typography variant="h6" sx={{ whiteSpace: 'pre-wrap' }}>
+          <Typography variant="h6" component="h2" sx={{ whiteSpace: 'pre-wrap' }}>
             {config.title}
           </Typography>
         </Box>

@@ -23,7 +23,7 @@ export function NowPlayingTitle(): ReactNode {
         {item?.title ?? ''}
       </Typography>
       {item?.artist ? (
-        <Typography variant="subtitle1" sx={{ mt: '5px' }} noWrap>
+        <Typography variant="subtitle1" component="p" sx={{ mt: '5px' }} noWrap>
           {item.artist}
         </Typography>
       ) : (
@@ -55,7 +55,7 @@ export const TrackRows = memo(function TrackRows(props: {
               '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.dark', color: 'primary.contrastText' },
             }}
           >
-            <Typography variant="subtitle1" noWrap>
+            <Typography variant="subtitle1" component="span" noWrap>
               {trackRowText(item)}
             </Typography>
           </ListItemButton>
