@@ -15,7 +15,7 @@ import { searchBarToken, type SearchBarBloc } from '../app_core/search/search_ba
 import { SearchFieldOverlay } from '../app_core/search/search_field';
 import { DashboardSearchResults } from '../app_core/search/search_results';
 import { ShareAppAction } from '../app_core/share/share_app';
-import type { DashboardActivityConfig } from './config';
+import { DashboardActivityConfig } from './config';
 import { DashboardGrid } from './dashboard_grid';
 import { useHeaderAnimation } from './header_controller';
 import { resolveDashboardChildren } from './resolve_children';
@@ -34,9 +34,12 @@ export function toolbarOpacity(offset: number): number {
   return Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - offset) / TOOLBAR_HEIGHT));
 }
 
-/** The modules a dashboard's children open. */
-function childModules(config: DashboardActivityConfig, manifest: AppManifest): ActivityConfig[] {
-  return config.children.flatMap((ref) => manifest.placements.find((p) => p.module.routeId === ref.routeId)?.module ?? []);
+/** The modules a dashboard's children open, and those their own dashboards' children open. */
+function reachableModules(config: DashboardActivityConfig, manifest: AppManifest): ActivityConfig[] {
+  const children = (c: DashboardActivityConfig): ActivityConfig[] =>
+    c.children.flatMap((ref) => manifest.placements.find((p) => p.module.routeId === ref.routeId)?.module ?? []);
+  const first = children(config);
+  return [...first, ...first.flatMap((m) => (m instanceof DashboardActivityConfig && m !== config ? children(m) : []))];
 }
 
 /** The header's box, rebuilt on every tick of its controller (the content inside stays as built). */
@@ -63,8 +66,8 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
   const cubit = useBloc(searchCubitToken);
   const showing = showsSearchResults(useCubitState(cubit));
   const items = useMemo(() => resolveDashboardChildren(config, manifest), [config, manifest]);
-  // Once the page is idle, the code of the pages its items open, so a tap needs no fetch.
-  useEffect(() => whenIdle(() => preloadPageCode(childModules(config, manifest))), [config, manifest]);
+  // Once the page is idle, the code of the pages two taps away, so a tap needs no fetch.
+  useEffect(() => whenIdle(() => preloadPageCode(reachableModules(config, manifest))), [config, manifest]);
   // The header lies flat until content scrolls under it; then its elevation input, or 4 when unset.
   const scrolledElevation = appBarElevation(theme) ?? DEFAULT_APP_BAR_ELEVATION;
 
