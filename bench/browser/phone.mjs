@@ -58,7 +58,7 @@ function probes() {
           n.querySelectorAll('*').forEach(tag);
         }
       }
-      if (P.homeShown === null && P.homePending !== true && document.querySelector('[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"]')) {
+      if (P.homeShown === null && P.homePending !== true && document.querySelector('[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"] [role="listitem"]')) {
         P.homePending = true;
         afterFrame((t) => (P.homeShown = t));
       }
