@@ -3,6 +3,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module
 import { precompress } from './server/precompress.js';
+// @ts-expect-error plain JS module
+import { appPageBuild } from './tools/app_page_build.js';
+import { splashBackground, splashLogo } from './src/generated/app_config/tables';
 
 export default defineConfig({
   plugins: [
@@ -31,6 +34,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // The launch screen shows the splash page's own pictures.
+    appPageBuild({ placeholders: { SPLASH_BACKGROUND: `/${splashBackground}`, SPLASH_LOGO: `/${splashLogo}` } }),
     precompress(),
   ],
   worker: { format: 'es' },

@@ -1,5 +1,6 @@
 // The app page (`/`, `/index.html` and every route without an extension): the build's index.html
-// with the runtime settings inlined, rendered once at start and sent from memory (br, gzip or plain).
+// (and its form with the entry script inline) with the runtime settings inlined, rendered once at
+// start and sent from memory (br, gzip or plain).
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -42,12 +43,23 @@ export function etagMatches(ifNoneMatch, etag) {
     .some((t) => t === '*' || t.replace(/^W\//, '') === bare);
 }
 
-export function createAppPage(html, runtime, now = Date.now()) {
+/** The build's form of the page with the entry script inline (written beside index.html). */
+export const INLINE_PAGE = 'index.inline.html';
+
+/**
+ * The request header by which the service worker asks for the page it keeps: the form with the
+ * external entry script (cached by the worker, with the browser's code cache). Any other request
+ * gets the form with the entry script inline, one round trip less on a first visit.
+ */
+export const PAGE_FORM_HEADER = 'x-qev-page';
+export const WORKER_FORM = 'worker';
+
+/** The plain, gzip and br forms of one page, each with its ETag. */
+function encodedForms(html, runtime) {
   const body = Buffer.from(renderAppPage(html, runtime));
   const tag = createHash('sha256').update(body).digest('base64url').slice(0, 22);
-  const lastModifiedMs = Math.floor(now / 1000) * 1000;
-  const lastModified = new Date(lastModifiedMs).toUTCString();
-  const forms = {
+  return {
+    html: body.toString(),
     identity: { body, etag: `"${tag}"` },
     gzip: { body: gzipSync(body, { level: 9 }), etag: `"${tag}-gz"` },
     br: {
@@ -55,16 +67,29 @@ export function createAppPage(html, runtime, now = Date.now()) {
       etag: `"${tag}-br"`,
     },
   };
+}
+
+/**
+ * The app page: `html` is the build's page (external entry script), `inlineHtml` (optional) the
+ * same page with the entry script inline. Both are rendered once, with the settings.
+ */
+export function createAppPage(html, runtime, now = Date.now(), inlineHtml = undefined) {
+  const external = encodedForms(html, runtime);
+  const inline = inlineHtml === undefined ? external : encodedForms(inlineHtml, runtime);
+  const lastModifiedMs = Math.floor(now / 1000) * 1000;
+  const lastModified = new Date(lastModifiedMs).toUTCString();
   return {
-    html: body.toString(),
+    html: external.html,
+    inlineHtml: inline.html,
     /** Sends the page on a Fastify reply, answering 304 to a matching validator. */
     send(request, reply) {
       const encoding = pickEncoding(request.headers['accept-encoding']);
+      const forms = request.headers[PAGE_FORM_HEADER] === WORKER_FORM ? external : inline;
       const form = forms[encoding];
       reply
         .header('content-type', 'text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .header('vary', 'Accept-Encoding')
+        .header('vary', inline === external ? 'Accept-Encoding' : `Accept-Encoding, ${PAGE_FORM_HEADER}`)
         .header('etag', form.etag)
         .header('last-modified', lastModified);
       const inm = request.headers['if-none-match'];

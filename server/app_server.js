@@ -1,11 +1,11 @@
 // The app's own server (Fastify): the build's files through @fastify/static (with the .br / .gz
 // forms written at build time), the app page from memory, and the feature routes of routes.js.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { createAppPage } from './app_page.js';
+import { createAppPage, INLINE_PAGE } from './app_page.js';
 import { applyIfRange, decodedPath, sendBadRequest } from './request_guard.js';
 import { registerRoutes } from './routes.js';
 
@@ -31,7 +31,9 @@ function onClientError(err, socket) {
  */
 export function createAppServer({ root = DIST, settings = {} } = {}) {
   const absRoot = path.resolve(root);
-  const page = createAppPage(readFileSync(path.join(absRoot, 'index.html'), 'utf8'), settings.runtime);
+  const read = (name) => readFileSync(path.join(absRoot, name), 'utf8');
+  const inlinePage = existsSync(path.join(absRoot, INLINE_PAGE)) ? read(INLINE_PAGE) : undefined;
+  const page = createAppPage(read('index.html'), settings.runtime, Date.now(), inlinePage);
   const app = Fastify({
     logger: false,
     frameworkErrors: (_err, _req, reply) => sendBadRequest(reply),
@@ -59,7 +61,7 @@ export function createAppServer({ root = DIST, settings = {} } = {}) {
     // One route per file found at start (the build doesn't change while it is served): no
     // per-request directory reads, and the .br / .gz forms are reachable only as encodings.
     wildcard: false,
-    globIgnore: ['index.html', 'index.html.br', 'index.html.gz', '**/*.br', '**/*.gz'],
+    globIgnore: ['index.html', INLINE_PAGE, '**/*.br', '**/*.gz'],
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, file) {

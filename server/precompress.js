@@ -9,6 +9,8 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 const COMPRESSIBLE = /\.(js|mjs|css|html?|json|webmanifest|svg|wasm|txt|xml|map)$/i;
 const MIN_BYTES = 1024;
+/** The app pages at the top: the server renders them with the settings and compresses them itself. */
+const APP_PAGES = new Set(['index.html', 'index.inline.html']);
 
 async function* files(dir) {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
@@ -22,7 +24,7 @@ async function* files(dir) {
 export async function precompressFolder(dir) {
   const jobs = [];
   for await (const file of files(dir)) {
-    if (!COMPRESSIBLE.test(file)) continue;
+    if (!COMPRESSIBLE.test(file) || (path.dirname(file) === dir && APP_PAGES.has(path.basename(file)))) continue;
     jobs.push(
       (async () => {
         const body = await fs.readFile(file);

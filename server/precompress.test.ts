@@ -15,12 +15,14 @@ describe('precompressFolder', () => {
     writeFileSync(path.join(dir, 'main.js'), script);
     writeFileSync(path.join(dir, 'downloaded_assets', 'a', 'page.htm'), '<p>page</p>'.repeat(200));
     writeFileSync(path.join(dir, 'tiny.css'), 'a{}');
+    writeFileSync(path.join(dir, 'index.inline.html'), script);
     writeFileSync(path.join(dir, 'tone.mp3'), Buffer.alloc(5000, 3));
     await precompressFolder(dir);
     expect(brotliDecompressSync(readFileSync(path.join(dir, 'main.js.br'))).toString()).toBe(script);
     expect(gunzipSync(readFileSync(path.join(dir, 'main.js.gz'))).toString()).toBe(script);
     expect(existsSync(path.join(dir, 'downloaded_assets', 'a', 'page.htm.br'))).toBe(true);
     expect(existsSync(path.join(dir, 'tiny.css.br'))).toBe(false);
+    expect(existsSync(path.join(dir, 'index.inline.html.br'))).toBe(false);
     expect(existsSync(path.join(dir, 'tone.mp3.br'))).toBe(false);
   });
 });

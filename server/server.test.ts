@@ -17,6 +17,7 @@ let base: string;
 let root: string;
 const BIG = 4 * 1024 * 1024;
 const INDEX = '<!doctype html><html><head><title>app</title></head><body><div id="root"></div></body></html>';
+const INLINE_INDEX = INDEX.replace('</body>', '<script type="text/plain" data-qev-module="/assets/index-AbCdEf12.js">x</script></body>');
 const RUNTIME = { audioArchiveBase: 'http://127.0.0.1:1/audio</script><script>alert(1)</script>', feedBase: "a$&b$'c" };
 
 beforeAll(async () => {
@@ -26,6 +27,7 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'downloaded_assets', 'archive'), { recursive: true });
   mkdirSync(path.join(root, 'assets'));
   writeFileSync(path.join(root, 'index.html'), INDEX);
+  writeFileSync(path.join(root, 'index.inline.html'), INLINE_INDEX);
   writeFileSync(path.join(root, 'downloaded_assets', 'archive', 'index.htm'), '<p>archive</p>');
   writeFileSync(path.join(root, 'a.mp3'), Buffer.from(Array.from({ length: 100 }, (_, i) => i)));
   writeFileSync(path.join(root, 'b.wasm'), Buffer.from([0, 97, 115, 109]));
@@ -103,6 +105,27 @@ describe('app server: the app page', () => {
     expect(brotliDecompressSync(br.body).toString()).toBe(plain);
     expect(gunzipSync(gz.body).toString()).toBe(plain);
     expect(new Set([br.headers.etag, gz.headers.etag, (await rawGet(base, '/')).headers.etag]).size).toBe(3);
+  });
+
+  it('sends the inline form to a navigation and the external one to the service worker, each with its validators', async () => {
+    const WORKER = { 'X-QEV-Page': 'worker' };
+    for (const enc of [{}, { 'Accept-Encoding': 'br' }] as Array<Record<string, string>>) {
+      const inline = await rawGet(base, '/some_route', enc);
+      const worker = await rawGet(base, '/some_route', { ...enc, ...WORKER });
+      const text = (r: typeof inline) => (r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.body).toString();
+      expect(text(inline)).toContain('data-qev-module');
+      expect(text(worker)).not.toContain('data-qev-module');
+      for (const r of [inline, worker]) expect(r.headers.vary).toBe('Accept-Encoding, x-qev-page');
+      expect(inline.headers.etag).not.toBe(worker.headers.etag);
+      // The worker revalidates its copy: 304 while unchanged; another form's tag is no match.
+      const worker304 = await rawGet(base, '/', { ...enc, ...WORKER, 'If-None-Match': String(worker.headers.etag) });
+      expect([worker304.status, worker304.body.length, worker304.headers.etag]).toEqual([304, 0, worker.headers.etag]);
+      expect((await rawGet(base, '/', { ...enc, 'If-None-Match': String(inline.headers.etag) })).status).toBe(304);
+      expect((await rawGet(base, '/', { ...enc, 'If-None-Match': String(worker.headers.etag) })).status).toBe(200);
+      expect((await rawGet(base, '/', { ...enc, ...WORKER, 'If-None-Match': String(inline.headers.etag) })).status).toBe(200);
+    }
+    // The build's file of the inline form is no file of the site.
+    expect((await rawGet(base, '/index.inline.html')).status).toBe(404);
   });
 
   it('answers HEAD and refuses other methods', async () => {

@@ -36,7 +36,8 @@ function probes() {
   }
   const tag = (el) => {
     if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
-    if (el.dataset && el.dataset.testid === 'splash') el.setAttribute('elementtiming', 'splash');
+    // The splash's background: on the page's launch screen first, then on the splash page.
+    if (el.id === 'launch-screen' || (el.dataset && el.dataset.testid === 'splash')) el.setAttribute('elementtiming', 'splash');
     else if ((el.style && el.style.backgroundImage.includes('downloaded_assets')) || (el.tagName === 'IMG' && el.src.includes('downloaded_assets')))
       el.setAttribute('elementtiming', 'pic');
   };
@@ -57,7 +58,7 @@ function probes() {
           n.querySelectorAll('*').forEach(tag);
         }
       }
-      if (P.homeShown === null && P.homePending !== true && document.querySelector('[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"]')) {
+      if (P.homeShown === null && P.homePending !== true && document.querySelector('[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"] [role="listitem"]')) {
         P.homePending = true;
         afterFrame((t) => (P.homeShown = t));
       }
@@ -180,7 +181,8 @@ async function startUp(page, appUrl) {
     const P = window.__phone;
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint') ?? performance.getEntriesByType('paint')[0];
     const firstPaint = paint ? paint.startTime : null;
-    const splash = P.els.find((e) => e.id === 'splash');
+    // The first paint of the splash's background, wherever it was painted.
+    const splash = P.els.filter((e) => e.id === 'splash').sort((a, b) => a.t - b.t)[0];
     const urls = new Set(
       [...document.querySelectorAll(`[data-route="${home}"] [elementtiming="pic"]`)].map((el) =>
         el.tagName === 'IMG' ? el.src : new URL(el.style.backgroundImage.replace(/^url\("?|"?\)$/g, ''), location.href).href,
@@ -196,12 +198,15 @@ async function startUp(page, appUrl) {
       .filter((e) => splashAt !== null && e.startTime < splashAt)
       .filter((e) => /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
       .map((e) => e.name);
-    return { firstPaint, splash: splashAt, home: P.homeShown, pics, tbt, longest, splashTimer: P.splashTimer, code, pictures: urls.size };
+    // Code that came inside the page itself (the inline form carries the entry): scripts and
+    // styles of the page as sent, not the ones the app's style engine adds.
+    const inline = [...document.querySelectorAll('script:not([src]):not([type="importmap"]), style:not([data-emotion])')].map((e) => e.textContent).join('\n');
+    return { firstPaint, splash: splashAt, home: P.homeShown, pics, tbt, longest, splashTimer: P.splashTimer, code, inline, pictures: urls.size };
   }, HOME);
 }
 
-async function gzippedBytes(urls) {
-  let total = 0;
+async function gzippedBytes(urls, inline = '') {
+  let total = inline ? gzipSync(Buffer.from(inline), { level: 9 }).length : 0;
   for (const url of new Set(urls)) {
     const res = await fetch(url);
     total += gzipSync(Buffer.from(await res.arrayBuffer()), { level: 9 }).length;
@@ -229,8 +234,9 @@ async function startUpFigures({ browser, appUrl, log, throttle }) {
     await context.close();
   }
   if (process.env.QEV_PHONE_VERBOSE) log(`phone files before the splash: ${cold[0].code.map((u) => new URL(u).pathname).join(" ")}`);
-  const coldCode = await gzippedBytes(cold[0].code);
-  const warmCode = await gzippedBytes(warm[0].code);
+  const coldCode = await gzippedBytes(cold[0].code, cold[0].inline);
+  const warmCode = await gzippedBytes(warm[0].code, warm[0].inline);
+  const inlineKB = (r) => (gzipSync(Buffer.from(r.inline), { level: 9 }).length / 1024).toFixed(1);
   for (const [name, runs, goals] of [
     ['cold', cold, { firstPaint: 1800, splash: 2500, home: 5500 }],
     ['warm', warm, { firstPaint: 1000, splash: 1500, home: 3500, pics: 4000, tbt: 150 }],
@@ -245,8 +251,8 @@ async function startUpFigures({ browser, appUrl, log, throttle }) {
     log(`phone ${name} total blocking time, first paint to home: ${ms(m('tbt'))}${g('tbt')}`);
     log(`phone ${name} longest task after first paint: ${ms(m('longest'))} (worst of ${runs.length}: ${ms(worst(runs.map((r) => r.longest)))}; goal <= 100 ms)`);
   }
-  log(`phone cold JavaScript and CSS loaded before the splash: ${(coldCode / 1024).toFixed(1)} KB gzipped, ${cold[0].code.length} files (goal <= 150 KB)`);
-  log(`phone warm JavaScript and CSS loaded before the splash: ${(warmCode / 1024).toFixed(1)} KB gzipped, ${warm[0].code.length} files`);
+  log(`phone cold JavaScript and CSS loaded before the splash: ${(coldCode / 1024).toFixed(1)} KB gzipped, ${cold[0].code.length} files + ${inlineKB(cold[0])} KB inline in the page (goal <= 150 KB)`);
+  log(`phone warm JavaScript and CSS loaded before the splash: ${(warmCode / 1024).toFixed(1)} KB gzipped, ${warm[0].code.length} files + ${inlineKB(warm[0])} KB inline in the page`);
 }
 
 /** Runs a probe, then the action that should bring the target, and answers the probe's figure. */

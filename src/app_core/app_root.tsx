@@ -66,8 +66,10 @@ interface RootState {
 }
 
 function createRootState(manifest: AppManifest): RootState {
-  const home = manifest.placements.find((p) => p.module.routeId === manifest.homeRouteId)?.module;
-  const table = buildRouteTable(manifest, () => <SplashPage config={manifest.splash} home={home} />);
+  const homePlacement = manifest.placements.find((p) => p.module.routeId === manifest.homeRouteId);
+  const home = homePlacement?.module;
+  const preloadHome = homePlacement ? () => homePlacement.preloadPage() : undefined;
+  const table = buildRouteTable(manifest, () => <SplashPage config={manifest.splash} home={home} preloadHome={preloadHome} />);
   const navigator = new AppNavigator(table);
   const playlists = new ActivePlaylistCubit();
   navigator.observers.push(

@@ -1,10 +1,8 @@
-import { lazy } from 'react';
-import { placementOf } from '../app_core/manifest';
+import { lazyPage, placementOf } from '../app_core/manifest';
 import { registerPageCode } from '../app_core/navigation/page_code';
 import { AudioPlayerActivityConfig } from './config';
 
-const loadPage = () => import('./page');
-const AudioPlayerActivityPage = lazy(loadPage);
-registerPageCode(AudioPlayerActivityConfig, loadPage);
+const AudioPlayerActivityPage = lazyPage(() => import('./page'));
+registerPageCode(AudioPlayerActivityConfig, AudioPlayerActivityPage.preload);
 
 export class AudioPlayerActivityPlacement extends placementOf(AudioPlayerActivityConfig, AudioPlayerActivityPage) {}

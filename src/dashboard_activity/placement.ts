@@ -1,10 +1,8 @@
-import { lazy } from 'react';
-import { placementOf } from '../app_core/manifest';
+import { lazyPage, placementOf } from '../app_core/manifest';
 import { registerPageCode } from '../app_core/navigation/page_code';
 import { DashboardActivityConfig } from './config';
 
-const loadPage = () => import('./page');
-const DashboardActivityPage = lazy(loadPage);
-registerPageCode(DashboardActivityConfig, loadPage);
+const DashboardActivityPage = lazyPage(() => import('./page'));
+registerPageCode(DashboardActivityConfig, DashboardActivityPage.preload);
 
 export class DashboardActivityPlacement extends placementOf(DashboardActivityConfig, DashboardActivityPage) {}

@@ -12,6 +12,36 @@ export function takeHeroOrigin(tag: string): DOMRect | undefined {
   return r;
 }
 
+type HeroReturn = (tag: string, from: DOMRect) => void;
+const returns = new Set<HeroReturn>();
+
+/** Listens for a picture leaving the viewer, so its grid tile can fly back from it. */
+export function onHeroReturn(fn: HeroReturn): () => void {
+  returns.add(fn);
+  return () => void returns.delete(fn);
+}
+
+/** The viewer is closing on the picture with this tag, seen at this rectangle. */
+export function heroReturn(tag: string, from: DOMRect): void {
+  if (returns.size === 0) return;
+  // After the commit that shows the page below again.
+  requestAnimationFrame(() => {
+    for (const fn of [...returns]) fn(tag, from);
+  });
+}
+
+/** Where a contain-fitted picture's pixels stand inside its element's box. */
+export function containedRect(img: HTMLImageElement): DOMRect {
+  const box = img.getBoundingClientRect();
+  const w = img.naturalWidth;
+  const h = img.naturalHeight;
+  if (!(w > 0 && h > 0 && box.width > 0 && box.height > 0)) return box;
+  const s = Math.min(box.width / w, box.height / h);
+  const cw = w * s;
+  const ch = h * s;
+  return new DOMRect(box.left + (box.width - cw) / 2, box.top + (box.height - ch) / 2, cw, ch);
+}
+
 /** Flies an element from a rectangle to where it stands (a no-op without the animation API). */
 export function flyFrom(el: HTMLElement, from: DOMRect | undefined): void {
   if (!from || typeof el.animate !== 'function') return;
@@ -20,8 +50,17 @@ export function flyFrom(el: HTMLElement, from: DOMRect | undefined): void {
   const dx = from.left + from.width / 2 - (to.left + to.width / 2);
   const dy = from.top + from.height / 2 - (to.top + to.height / 2);
   const s = Math.max(from.width / to.width, from.height / to.height);
-  el.animate([{ transform: `translate(${dx}px, ${dy}px) scale(${s})` }, { transform: 'none' }], {
+  const z = el.style.zIndex;
+  el.style.zIndex = '1';
+  const flight = el.animate([{ transform: `translate(${dx}px, ${dy}px) scale(${s})` }, { transform: 'none' }], {
     duration: 300,
     easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
   });
+  const land = (): void => {
+    el.style.zIndex = z;
+  };
+  if (flight && typeof flight.addEventListener === 'function') {
+    flight.addEventListener('finish', land);
+    flight.addEventListener('cancel', land);
+  } else land();
 }

@@ -198,6 +198,31 @@ describe('gallery page', () => {
     await waitFor(() => expect(viewer.querySelector('img[data-hero-tag="7"]')).not.toBeNull());
   });
 
+  it('closing the viewer flies the picture it shows back to that tile of the grid', async () => {
+    startApp();
+    await waitFor(() => expect(tiles().length).toBe(9));
+    const grid = topPage();
+    fireEvent.click(page().getByRole('button', { name: 'p004.jpg' }));
+    const viewer = await screen.findByTestId('picture-viewer');
+    await waitFor(() => expect(viewer.querySelector('img[data-hero-tag="4"]')).not.toBeNull());
+    const flown: Element[] = [];
+    const animate = vi.fn(function (this: Element, _frames: Keyframe[], _options?: KeyframeAnimationOptions) {
+      flown.push(this);
+      return new EventTarget();
+    });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => new DOMRect(10, 20, 160, 160));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, writable: true, value: animate });
+    try {
+      act(() => app.navigator.pop());
+      await waitFor(() => expect(flown).toHaveLength(1));
+      expect(flown[0]).toBe(grid.querySelector('[data-hero-tag="4"]'));
+      expect(animate.mock.calls[0]![0]).toEqual([{ transform: 'translate(0px, 0px) scale(1)' }, { transform: 'none' }]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      vi.restoreAllMocks();
+    }
+  });
+
   it('closing the "Sharing" box closes its own route, never the viewer or a route above it', async () => {
     startApp();
     await waitFor(() => expect(tiles().length).toBe(9));

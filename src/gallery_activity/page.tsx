@@ -28,7 +28,7 @@ import {
   type ScreenSize,
 } from './gallery_cubit';
 import { GalleryGrid } from './grid';
-import { rememberHeroOrigin } from './hero';
+import { flyFrom, onHeroReturn, rememberHeroOrigin } from './hero';
 import type { GalleryPicture } from './model';
 import { FirebaseStorageContentSource } from './storage/content_source';
 import { PictureViewerPage } from './viewer/viewer_page';
@@ -112,6 +112,18 @@ function GalleryBody({ config, cubit }: { config: GalleryActivityConfig; cubit: 
     void cubit.loadNextGalleryPage();
   }, [cubit]);
   const onRefresh = useCallback(() => cubit.refreshGallery(), [cubit]);
+
+  // The picture the viewer closes on flies back to its tile, when that tile is on this shown page.
+  useEffect(
+    () =>
+      onHeroReturn((tag, from) => {
+        const grid = scrollRef.current;
+        if (!grid?.closest('[data-top="true"]')) return;
+        const tile = grid.querySelector<HTMLElement>(`[data-hero-tag="${tag}"]`);
+        if (tile) flyFrom(tile, from);
+      }),
+    [],
+  );
 
   if (GRID_STATES.some((k) => state instanceof k)) {
     return (

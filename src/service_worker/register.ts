@@ -55,10 +55,17 @@ export function whenHomeShown(doc: Document = document, limitMs = HOME_WAIT_LIMI
   });
 }
 
+let shown: Promise<void> | undefined;
+
+/** `whenHomeShown()` of this document, shared by all its callers (one observer for them all). */
+export function homeShownOnce(): Promise<void> {
+  return (shown ??= whenHomeShown());
+}
+
 /** In the production build: registers /sw.js after the home page is shown. */
 export function registerServiceWorkerAfterHome(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void whenHomeShown()
+  void homeShownOnce()
     .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
     .catch((e: unknown) => console.warn('Service worker not registered', e));
 }

@@ -1,6 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useManifest, useNavigator } from '../app_context';
 import { argbToCss, type ActivityConfig, type SplashConfig } from '../manifest';
 import { NavigationController } from '../navigation/navigation_controller';
@@ -11,28 +9,51 @@ import { LaunchNoticeDone } from '../launch_notice/launch_notice_cubit';
 import { PingService } from '../../app_services/ping/ping_service';
 import { spinnerBox, SplashExitScheduler } from './splash_logic';
 import { homePictureUrls, warmPictures } from './home_pictures';
+import { afterFirstFrameIdle, preloadHomeFonts } from './home_preload';
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
-export function SplashPage({ config, home }: { config: SplashConfig; home: ActivityConfig | undefined }): ReactNode {
+export function SplashPage({
+  config,
+  home,
+  preloadHome,
+}: {
+  config: SplashConfig;
+  home: ActivityConfig | undefined;
+  /** Loads home's page code, so the push after the timer renders it at once. */
+  preloadHome?: () => Promise<void>;
+}): ReactNode {
   const navigator = useNavigator();
   const notice = useBloc(launchNoticeToken);
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
   const manifest = useManifest();
 
+  useEffect(
+    () =>
+      afterFirstFrameIdle(() => {
+        void preloadHome?.().catch(() => undefined);
+        void preloadHomeFonts();
+      }),
+    [preloadHome],
+  );
+
   useEffect(() => warmPictures(assetUrl(config.background), homePictureUrls(manifest, home)), [config.background, manifest, home]);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = box.current;
-    if (!el) return;
-    const update = (): void => setSize({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
-    update();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
-    ro?.observe(el);
-    return () => ro?.disconnect();
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // The box fills the window, whose size the first render used; the observer reports the laid-out
+    // size after each layout, without forcing one.
+    const ro = new ResizeObserver(() => {
+      const width = el.clientWidth || window.innerWidth;
+      const height = el.clientHeight || window.innerHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
   }, []);
 
   useEffect(() => {
@@ -57,10 +78,10 @@ export function SplashPage({ config, home }: { config: SplashConfig; home: Activ
   const { left, top, size: s } = spinnerBox(size, config);
 
   return (
-    <Box
+    <div
       ref={box}
       data-testid="splash"
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
         backgroundImage: `url("${assetUrl(config.background)}")`,
@@ -69,14 +90,13 @@ export function SplashPage({ config, home }: { config: SplashConfig; home: Activ
         backgroundRepeat: 'no-repeat',
       }}
     >
-      <Box data-testid="splash-spinner" sx={{ position: 'absolute', left, top, width: s, height: s }}>
-        <CircularProgress size={s} sx={{ color: argbToCss(config.spinnerColor) }} aria-label="Loading" />
-      </Box>
-      <Box
-        component="img"
+      <div data-testid="splash-spinner" style={{ position: 'absolute', left, top, width: s, height: s }}>
+        <Spinner size={s} color={argbToCss(config.spinnerColor)} />
+      </div>
+      <img
         src={assetUrl(config.logo)}
         alt=""
-        sx={{
+        style={{
           position: 'absolute',
           left: '50%',
           top: '50%',
@@ -86,6 +106,31 @@ export function SplashPage({ config, home }: { config: SplashConfig; home: Activ
           transform: 'translate(-50%, -50%)',
         }}
       />
-    </Box>
+    </div>
+  );
+}
+
+// The toolkit's indeterminate circular spinner (44-unit box, 3.6 stroke, 1.4 s), drawn by plain CSS
+// so the splash's first frame needs no style engine.
+const SPINNER_CSS = `
+@keyframes qev-splash-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes qev-splash-dash {
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
+}
+.qev-splash-spinner { display: inline-block; animation: qev-splash-rotate 1.4s linear infinite; }
+.qev-splash-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: qev-splash-dash 1.4s ease-in-out infinite; }
+@media (prefers-reduced-motion: reduce) { .qev-splash-spinner, .qev-splash-spinner circle { animation: none; } }
+`;
+
+function Spinner({ size, color }: { size: number; color: string }): ReactNode {
+  return (
+    <span className="qev-splash-spinner" role="progressbar" aria-label="Loading" style={{ width: size, height: size, color }}>
+      <style>{SPINNER_CSS}</style>
+      <svg viewBox="22 22 44 44" width={size} height={size} style={{ display: 'block' }}>
+        <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+      </svg>
+    </span>
   );
 }

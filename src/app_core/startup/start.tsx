@@ -4,7 +4,7 @@ import type { AppManifest } from '../manifest';
 import { platform } from '../platform';
 import { override, ProviderScope } from '../state/providers';
 import { AppRoot } from '../app_root';
-import { whenHomeShown } from '../../service_worker/register';
+import { homeShownOnce } from '../../service_worker/register';
 import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
 import { reportStateErrorsTo } from '../state/cubit';
 import { languageConfigProvider } from './providers';
@@ -46,11 +46,11 @@ function showRootInDocument(manifest: AppManifest): void {
 
 /** Once home is shown, loads the code that views load on first use, so they work offline too. */
 function preloadLaterCode(): void {
-  void whenHomeShown()
+  void homeShownOnce()
     .then(() =>
       Promise.all([
         import('../snack_bar/snack_bar_view'),
-        import('../launch_notice/launch_notice_dialog'),
+        import('../launch_notice/launch_notice_route'),
         import('../../app_services/rate/rate_dialog'),
         import('../../app_services/ping/signing'),
         import('../../audio_utilities/ringtone/ringtone_setter'),

@@ -21,7 +21,7 @@ import { debugPrint } from '../../app_core/platform';
 import { showAppSnackBar, useSnackBarOwner } from '../../app_core/snack_bar';
 import { useCubitListener, useCubitState, useOwned } from '../../app_core/state/hooks';
 import type { GalleryActivityConfig } from '../config';
-import { flyFrom, takeHeroOrigin } from '../hero';
+import { containedRect, flyFrom, heroReturn, takeHeroOrigin } from '../hero';
 import type { GalleryPicture } from '../model';
 import { pictureCache } from '../picture_cache';
 import { usePicture } from '../use_picture';
@@ -317,6 +317,18 @@ export function PictureViewerPage({
     };
   }, []);
   const picture = pictures[index];
+  const root = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(index);
+  shownIndex.current = index;
+  // Leaving the viewer: the picture shown flies back to its tile (while it is still on screen).
+  useLayoutEffect(
+    () => () => {
+      const tag = String(shownIndex.current);
+      const img = root.current?.querySelector<HTMLImageElement>(`img[data-hero-tag="${tag}"]`);
+      if (img) heroReturn(tag, containedRect(img));
+    },
+    [],
+  );
 
   const onScaleState = useCallback((s: ScaleState) => {
     setZoomed(s !== 'initial' && s !== 'zoomedOut');
@@ -407,6 +419,7 @@ export function PictureViewerPage({
 
   return (
     <Box
+      ref={root}
       data-testid="picture-viewer"
       data-bar={barVisible ? 'shown' : 'hidden'}
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: barVisible ? 'background.default' : '#000' }}

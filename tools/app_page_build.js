@@ -1,0 +1,159 @@
+// Vite plugin for the app page (index.html):
+// - fills in the launch screen's pictures (the splash background and logo);
+// - inlines the entry's stylesheets, so no external CSS blocks the first paint;
+// - writes a second form of the page, `index.inline.html`, that carries the entry script and the
+//   chunks it imports statically (for a first visit: no request in series before the code runs).
+//
+// The inline form keeps each module's text in an inert `<script type="text/plain">`; a small
+// script makes a blob URL of each and an import map that points the chunks' own URLs at them, so
+// the lazy chunks that import the entry get the one running instance. Specifiers inside the
+// inlined code become `qev-build/<path>` (a blob has no base URL), mapped to the build's root.
+import path from 'node:path';
+import { INLINE_PAGE } from '../server/app_page.js';
+
+export const BARE_PREFIX = 'qev-build';
+
+const STYLESHEET = /<link\s+rel="stylesheet"(?:\s+crossorigin)?\s+href="([^"]+)"\s*\/?>/g;
+const ENTRY_SCRIPT = /<script\s+type="module"(?:\s+crossorigin)?\s+src="([^"]+)"\s*><\/script>/g;
+const MODULE_PRELOAD = /<link\s+rel="modulepreload"(?:\s+crossorigin)?\s+href="([^"]+)"\s*\/?>\n?/g;
+const QUOTE = `["'\`]`;
+
+/** Text that would end an inline element early or open an HTML comment in it. */
+function escapeInline(text, tag) {
+  return text.replace(new RegExp(`</(${tag})`, 'gi'), '\\x3C/$1').replace(/<!--/g, '\\x3C!--');
+}
+
+/**
+ * A chunk's code made to run from a blob URL: its static and dynamic imports and
+ * `import.meta.url` / `import.meta.resolve` resolve as they do from the chunk's own URL.
+ * Throws when a rewritten target is not in the build or the code uses a form it can't rewrite.
+ */
+export function inlineModuleCode(code, { chunkUrl, exists }) {
+  const dir = path.posix.dirname(chunkUrl);
+  const missing = [];
+  const bare = (spec) => {
+    const target = path.posix.normalize(path.posix.join(dir, spec));
+    if (!exists(target)) missing.push(spec);
+    return BARE_PREFIX + target;
+  };
+  const marker = '__qevChunkUrl';
+  if (code.includes(marker)) throw new Error(`inline module: the code already uses ${marker}`);
+  const rel = `(${QUOTE})(\\.\\.?\\/[^"'\`\\s]+)\\2`;
+  let out = code
+    // import x from"./a.js", export{x}from"./a.js", import"./a.js"
+    .replace(new RegExp(`(\\b(?:from|import)\\s*)${rel}`, 'g'), (_m, lead, _q, spec) => `${lead}"${bare(spec)}"`)
+    // import("./a.js")
+    .replace(new RegExp(`(\\bimport\\s*\\(\\s*)${rel}`, 'g'), (_m, lead, _q, spec) => `${lead}"${bare(spec)}"`);
+  if (missing.length) throw new Error(`inline module ${chunkUrl}: no file in the build for ${[...new Set(missing)].join(', ')}`);
+  const fail = (what, m) => {
+    throw new Error(`inline module ${chunkUrl}: ${what} that can't be rewritten: ${out.slice(m.index, m.index + 60)}`);
+  };
+  const pathSpec = new RegExp(`\\b(?:from|import)\\s*\\(?\\s*${QUOTE}(?:\\/|\\.\\.?\\/)`).exec(out);
+  if (pathSpec) fail('an import of a path', pathSpec);
+  const dynamic = new RegExp(`\\bimport\\s*\\(\\s*(?!${QUOTE}${BARE_PREFIX}\\/)`).exec(out);
+  if (dynamic) fail('an import()', dynamic);
+  const meta = /\bimport\.meta\b(?!\.(?:url|resolve)\b)/.exec(out);
+  if (meta) fail('an import.meta use', meta);
+  out = out.replace(/\bimport\.meta\.url\b/g, marker).replace(/\bimport\.meta\.resolve\b/g, `((s)=>new URL(s,${marker}).href)`);
+  return `const ${marker}=new URL(${JSON.stringify(chunkUrl)},location.href).href;\n${out}`;
+}
+
+/** The page with its external stylesheets (found in `css`, a map of URL to text) inlined. */
+export function inlineStylesheets(html, css) {
+  return html.replace(STYLESHEET, (tag, href) => {
+    const text = css.get(href);
+    if (text === undefined) throw new Error(`app page: stylesheet ${href} is not in the build`);
+    return `<style>${escapeInline(text.trim(), 'style')}</style>`;
+  });
+}
+
+/**
+ * Starts the inlined modules: blob URLs, the import map, then the entry. A browser without import
+ * maps loads the entry's own file instead.
+ */
+function bootScript(entryUrl, base) {
+  return `(()=>{const d=document,m={imports:{${JSON.stringify(BARE_PREFIX + '/')}:${JSON.stringify(base)}}};let e=${JSON.stringify(entryUrl)};
+if(HTMLScriptElement.supports&&HTMLScriptElement.supports("importmap")){for(const s of d.querySelectorAll("script[data-qev-module]")){const p=s.dataset.qevModule,u=URL.createObjectURL(new Blob([s.textContent],{type:"text/javascript"}));m.imports[p]=u;m.imports[${JSON.stringify(BARE_PREFIX)}+p]=u;if(p===e)e=u}
+const i=d.createElement("script");i.type="importmap";i.textContent=JSON.stringify(m);d.head.append(i)}
+const x=d.createElement("script");x.type="module";x.src=e;d.head.append(x)})();`;
+}
+
+/**
+ * The inline form of the page: the entry's tag and the preloads of the inlined chunks left out,
+ * the modules (`[{ url, code }]`, the entry among them) and their start at the end of `<body>`.
+ */
+export function inlineEntryPage(html, entryUrl, modules, base = '/') {
+  const inlined = new Set(modules.map((m) => m.url));
+  if (!inlined.has(entryUrl)) throw new Error('app page: the entry is not among the inlined modules');
+  const without = html
+    .replace(ENTRY_SCRIPT, (tag, src) => (src === entryUrl ? '' : tag))
+    .replace(MODULE_PRELOAD, (tag, href) => (inlined.has(href) ? '' : tag));
+  const at = without.lastIndexOf('</body>');
+  if (at < 0 || !html.includes(`src="${entryUrl}"`)) throw new Error('app page: no entry script or no </body>');
+  const scripts = modules.map((m) => `<script type="text/plain" data-qev-module="${m.url}">${escapeInline(m.code, 'script')}</script>\n`);
+  // Links the chunks' preload helper reads as "already here": it preloads no copy of them.
+  const marks = modules.map((m) => `<link rel="x-qev-inlined" href="${m.url}">\n`);
+  return `${without.slice(0, at)}${marks.join('')}${scripts.join('')}<script>${bootScript(entryUrl, base)}</script>\n${without.slice(at)}`;
+}
+
+/** Replaces `%QEV_NAME%` placeholders of index.html with the values given. */
+export function fillPlaceholders(html, values) {
+  return html.replace(/%QEV_([A-Z_]+)%/g, (m, name) => {
+    if (!(name in values)) throw new Error(`index.html: no value for ${m}`);
+    return values[name];
+  });
+}
+
+export function appPageBuild({ placeholders = {} } = {}) {
+  let base = '/';
+  return {
+    name: 'qev-app-page',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => fillPlaceholders(html, placeholders),
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!page || page.type !== 'asset') return;
+        const url = (file) => base + file;
+        const byUrl = new Map(Object.values(bundle).map((f) => [url(f.fileName), f]));
+        let html = String(page.source);
+
+        const css = new Map();
+        for (const [, href] of html.matchAll(STYLESHEET)) {
+          const file = byUrl.get(href);
+          if (file?.type === 'asset') css.set(href, String(file.source));
+        }
+        html = inlineStylesheets(html, css);
+        // The inlined sheets are needed by nothing else: no copy in the build or the precache.
+        for (const href of css.keys()) {
+          const name = byUrl.get(href).fileName;
+          const stillUsed = Object.values(bundle).some((f) => f.type === 'chunk' && f.code.includes(name.split('/').pop()));
+          if (!stillUsed) delete bundle[name];
+        }
+        page.source = html;
+
+        const entries = [...html.matchAll(ENTRY_SCRIPT)].map(([, src]) => src);
+        if (entries.length !== 1) throw new Error(`app page: expected one entry script, found ${entries.length}`);
+        const entry = byUrl.get(entries[0]);
+        if (!entry || entry.type !== 'chunk') throw new Error(`app page: entry ${entries[0]} is not a chunk of the build`);
+        // The entry and every chunk it imports statically: all of it runs before the first render.
+        const chunks = [];
+        const visit = (chunk) => {
+          if (chunks.includes(chunk)) return;
+          chunks.push(chunk);
+          for (const name of chunk.imports) visit(bundle[name]);
+        };
+        visit(entry);
+        const exists = (target) => byUrl.has(target);
+        const modules = chunks.map((c) => ({ url: url(c.fileName), code: inlineModuleCode(c.code, { chunkUrl: url(c.fileName), exists }) }));
+        this.emitFile({ type: 'asset', fileName: INLINE_PAGE, source: inlineEntryPage(html, entries[0], modules, base) });
+      },
+    },
+  };
+}
