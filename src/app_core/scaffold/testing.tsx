@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { ManifestContext } from '../app_context';
+import { ManifestContext, activePlaylistToken } from '../app_context';
 import type { AppManifest } from '../manifest';
+import { ActivePlaylistCubit } from '../navigation/active_playlist';
 import { NavigationController } from '../navigation/navigation_controller';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
@@ -10,6 +11,7 @@ import { buildRouteTable } from '../navigation/page_factory';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installPlatform } from '../platform';
 import { SnackBarHost } from '../snack_bar';
+import { BlocValue } from '../state/hooks';
 
 export interface TestApp {
   readonly navigator: AppNavigator;
@@ -27,7 +29,9 @@ export function renderTestApp(manifest: AppManifest, initialRoute: string, splas
   const view = render(
     <ManifestContext.Provider value={manifest}>
       <ThemeProvider theme={manifest.appTheme}>
-        <NavigatorView navigator={navigator} />
+        <BlocValue token={activePlaylistToken} value={new ActivePlaylistCubit()}>
+          <NavigatorView navigator={navigator} />
+        </BlocValue>
         <SnackBarHost />
       </ThemeProvider>
     </ManifestContext.Provider>,
