@@ -5,6 +5,8 @@ import { NavigationController, BaseNavigationListener } from '../app_core/naviga
 import { renderTestApp, topPage } from '../app_core/scaffold/testing';
 import { DRAMA_ID, HOME_ID, PLAIN_ID, fixtureApp } from '../test_support/fixture_placements';
 import { resolveDashboardChildren } from './resolve_children';
+import { installAudioPlatform } from '../audio_utilities/audio_platform';
+import { createFakeAudioPlatform } from '../audio_utilities/testing/fakes';
 // The page loads lazily in the app; loaded here up front, a cold start costs no test its time.
 import './page';
 
@@ -169,6 +171,8 @@ describe('sub-dashboard', () => {
 
   it('opens a found module from its result row, keeping the bar open', async () => {
     const { navigator, listener } = await openAt(PLAIN_ID);
+    // The audio page the row opens renders on the audio fakes.
+    installAudioPlatform(createFakeAudioPlatform());
     fireEvent.click(page().getByRole('button', { name: 'Search' }));
     fireEvent.change(await page().findByRole('textbox', { name: 'Search' }), { target: { value: 'audio' } });
     const results = await page().findByRole('list', { name: 'Search results' });
