@@ -9,6 +9,7 @@ import { ActivePlaylistCubit } from './active_playlist';
 import { NavigationController, type NavigationListener } from './navigation_controller';
 import { AppNavigator, AppRoute } from './navigator';
 import { attachBrowserHistory } from './browser_history';
+import { replacesStack } from './navigator_view';
 import { ActivityRouteObserver, OrientationRouteObserver, applyOrientationForRoute, routeModuleMap } from './route_observers';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -292,6 +293,24 @@ describe('attachBrowserHistory', () => {
       detach();
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('replacesStack', () => {
+  it('holds only for a new page that takes the routes below away (home after the splash)', () => {
+    const nav = new AppNavigator(new Map([['/a', () => null], ['/b', () => null], ['/c', () => null]]));
+    nav.start('/a');
+    const steps: Array<[string, () => void, boolean]> = [
+      ['push', () => void nav.pushNamed('/b'), false],
+      ['popup', () => void nav.showPopup(() => null), false],
+      ['pop', () => void nav.pop(), false],
+      ['replace', () => void nav.pushNamedAndRemoveUntil('/c'), true],
+    ];
+    for (const [name, step, expected] of steps) {
+      const before = nav.routes;
+      step();
+      expect(replacesStack(before, nav.routes), name).toBe(expected);
     }
   });
 });

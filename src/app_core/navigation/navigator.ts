@@ -97,8 +97,13 @@ export class AppNavigator {
 
   getRoutes = (): readonly AppRoute[] => this.stack;
 
-  private changed(): void {
+  /** A fresh stack array to change, so a list handed out before stays as it was. */
+  private edit(): AppRoute[] {
     this.stack = [...this.stack];
+    return this.stack;
+  }
+
+  private changed(): void {
     for (const l of [...this.listeners]) l();
   }
 
@@ -117,7 +122,7 @@ export class AppNavigator {
   start(name: string): void {
     const route = this.namedPage(name);
     this.attach(route);
-    this.stack.push(route);
+    this.edit().push(route);
     this.changed();
     for (const o of this.observers) o.didPush?.(route, undefined);
   }
@@ -125,7 +130,7 @@ export class AppNavigator {
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
     const previous = this.top;
     this.attach(route as AppRoute);
-    this.stack.push(route as AppRoute);
+    this.edit().push(route as AppRoute);
     this.changed();
     for (const o of this.observers) o.didPush?.(route as AppRoute, previous);
     return route.result;
@@ -140,7 +145,7 @@ export class AppNavigator {
     const route = this.namedPage(name);
     const previous = this.top;
     this.attach(route);
-    this.stack.push(route);
+    this.edit().push(route);
     for (const o of this.observers) o.didPush?.(route, previous);
     let i = this.stack.length - 2;
     while (i >= 0 && !keep(this.stack[i]!)) {
@@ -171,7 +176,7 @@ export class AppNavigator {
     const i = this.stack.indexOf(route as AppRoute);
     if (i < 0) return false;
     const wasTop = i === this.stack.length - 1;
-    this.stack.splice(i, 1);
+    this.edit().splice(i, 1);
     this.dropGuards(route as AppRoute);
     route.navigator = null;
     this.changed();

@@ -3,16 +3,20 @@ import Box from '@mui/material/Box';
 import { NavigatorContext, RouteContext } from '../app_context';
 import type { AppNavigator, AppRoute } from './navigator';
 
-/** Whether `next` puts a page on top that `shown` does not hold: a push of a page. */
-export function pushesPage(shown: readonly AppRoute[], next: readonly AppRoute[]): boolean {
+/**
+ * Whether `next` puts a new page on top and takes routes of `shown` away: a page that replaces
+ * the stack (home after the splash).
+ */
+export function replacesStack(shown: readonly AppRoute[], next: readonly AppRoute[]): boolean {
   const top = next[next.length - 1];
-  return top !== undefined && top.isPage && !shown.includes(top);
+  return top !== undefined && top.isPage && !shown.includes(top) && shown.some((r) => !next.includes(r));
 }
 
 /**
- * The navigator's stack as rendered. A pushed page renders in a transition, so the tap's frame
- * paints and the page below stays shown until the new page's first screen is ready; pops and
- * popups render at once.
+ * The navigator's stack as rendered. A page that replaces the stack renders in a transition, in
+ * slices that leave the browser free to paint, while the old page stays shown until the new
+ * one is ready. Other pushes render at once: a tap's page shows soonest that way (its first
+ * screen is kept small), and so do pops and popups.
  */
 function useRenderedRoutes(navigator: AppNavigator): readonly AppRoute[] {
   const [routes, setRoutes] = useState(navigator.getRoutes);
@@ -21,9 +25,9 @@ function useRenderedRoutes(navigator: AppNavigator): readonly AppRoute[] {
     const update = (): void => {
       const next = navigator.getRoutes();
       if (next === requested) return;
-      const push = pushesPage(requested, next);
+      const replace = replacesStack(requested, next);
       requested = next;
-      if (push) startTransition(() => setRoutes(next));
+      if (replace) startTransition(() => setRoutes(next));
       else setRoutes(next);
     };
     const off = navigator.subscribe(update);
