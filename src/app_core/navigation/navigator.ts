@@ -53,6 +53,9 @@ export class UnknownRouteError extends Error {
 
 type BackGuard = () => boolean;
 
+/** What the navigator's view renders: the stack, then a page built ahead and kept hidden. */
+export type RenderedRoutes = readonly AppRoute[] & { readonly prepared?: AppRoute };
+
 /**
  * The app's navigator: a stack of page and popup routes. Pages below the top stay mounted.
  * Views may register back guards (layers such as a drawer or an open search bar) that
@@ -60,6 +63,8 @@ type BackGuard = () => boolean;
  */
 export class AppNavigator {
   private stack: AppRoute[] = [];
+  private prepared: AppRoute | null = null;
+  private rendered: RenderedRoutes = this.stack;
   private readonly listeners = new Set<() => void>();
   private readonly layerListeners = new Set<() => void>();
   private readonly guards: Array<{ route: AppRoute | null; fn: BackGuard }> = [];
@@ -103,8 +108,35 @@ export class AppNavigator {
     return this.stack;
   }
 
+  /** The routes to render: the stack and, after it, the page prepared ahead if there is one. */
+  getRenderedRoutes = (): RenderedRoutes => this.rendered;
+
   private changed(): void {
+    const prepared = this.prepared;
+    this.rendered = prepared ? Object.assign([...this.stack, prepared], { prepared }) : this.stack;
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Builds a named page ahead, rendered hidden and without its effects, so that pushing that
+   * name later shows it at once. A later preparation replaces an earlier one.
+   */
+  prepareNamed(name: string): void {
+    if (this.prepared?.name === name) return;
+    const route = this.namedPage(name);
+    route.element = route.build(route as never);
+    this.prepared = route;
+    this.changed();
+  }
+
+  /** The page prepared for this name, or a new one. */
+  private takeNamed(name: string): AppRoute {
+    const prepared = this.prepared;
+    if (prepared?.name === name) {
+      this.prepared = null;
+      return prepared;
+    }
+    return this.namedPage(name);
   }
 
   namedPage(name: string): AppRoute {
@@ -115,7 +147,7 @@ export class AppNavigator {
 
   private attach(route: AppRoute): void {
     route.navigator = this;
-    route.element = route.build(route as never);
+    if (route.element === null) route.element = route.build(route as never);
   }
 
   /** Sets the first route without telling observers of anything but the push. */
@@ -137,12 +169,12 @@ export class AppNavigator {
   }
 
   pushNamed(name: string): Promise<unknown> {
-    return this.push(this.namedPage(name));
+    return this.push(this.takeNamed(name));
   }
 
   /** Pushes a named route and removes every route below it for which `keep` is false. */
   pushNamedAndRemoveUntil(name: string, keep: (r: AppRoute) => boolean = () => false): Promise<unknown> {
-    const route = this.namedPage(name);
+    const route = this.takeNamed(name);
     const previous = this.top;
     this.attach(route);
     this.edit().push(route);

@@ -1,7 +1,7 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { NavigatorContext, RouteContext } from '../app_context';
-import type { AppNavigator, AppRoute } from './navigator';
+import type { AppNavigator, AppRoute, RenderedRoutes } from './navigator';
 
 /**
  * Whether `next` puts a new page on top and takes routes of `shown` away: a page that replaces
@@ -18,12 +18,12 @@ export function replacesStack(shown: readonly AppRoute[], next: readonly AppRout
  * one is ready. Other pushes render at once: a tap's page shows soonest that way (its first
  * screen is kept small), and so do pops and popups.
  */
-function useRenderedRoutes(navigator: AppNavigator): readonly AppRoute[] {
-  const [routes, setRoutes] = useState(navigator.getRoutes);
+function useRenderedRoutes(navigator: AppNavigator): RenderedRoutes {
+  const [routes, setRoutes] = useState(navigator.getRenderedRoutes);
   useLayoutEffect(() => {
-    let requested = navigator.getRoutes();
+    let requested = navigator.getRenderedRoutes();
     const update = (): void => {
-      const next = navigator.getRoutes();
+      const next = navigator.getRenderedRoutes();
       if (next === requested) return;
       const replace = replacesStack(requested, next);
       requested = next;
@@ -41,15 +41,16 @@ function useRenderedRoutes(navigator: AppNavigator): readonly AppRoute[] {
 /** Renders the navigator's stack: every page stays mounted, only the top page is shown. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
   const routes = useRenderedRoutes(navigator);
+  const prepared = routes.prepared;
   let topPage = -1;
   routes.forEach((r, i) => {
-    if (r.isPage) topPage = i;
+    if (r.isPage && r !== prepared) topPage = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((r, i) =>
         r.isPage ? (
-          <PageLayer key={r.id} route={r} visible={i === topPage} />
+          <PageLayer key={r.id} route={r} visible={i === topPage} prepared={r === prepared} />
         ) : (
           <RouteContext.Provider key={r.id} value={r}>
             {r.element}
@@ -63,7 +64,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
 /** Pointer boundary events that a covered page must not hand to its views. */
 const BOUNDARY_EVENTS = ['mouseout', 'pointerout'] as const;
 
-function PageLayer({ route, visible }: { route: AppRoute; visible: boolean }): ReactNode {
+function PageLayer({ route, visible, prepared }: { route: AppRoute; visible: boolean; prepared: boolean }): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (visible) document.title = document.title || '';
@@ -98,7 +99,8 @@ function PageLayer({ route, visible }: { route: AppRoute; visible: boolean }): R
           overflow: 'hidden',
         }}
       >
-        {route.element}
+        {/* A page prepared ahead renders hidden, at idle priority, with no effects until pushed. */}
+        <Activity mode={prepared ? 'hidden' : 'visible'}>{route.element}</Activity>
       </Box>
     </RouteContext.Provider>
   );

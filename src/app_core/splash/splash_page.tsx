@@ -31,14 +31,22 @@ export function SplashPage({
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
   const manifest = useManifest();
 
-  useEffect(
-    () =>
-      afterFirstFrameIdle(() => {
-        void preloadHome?.().catch(() => undefined);
-        void preloadHomeFonts();
-      }),
-    [preloadHome],
-  );
+  useEffect(() => {
+    let alive = true;
+    const cancel = afterFirstFrameIdle(() => {
+      // With its code here, home is built hidden during the splash; the timer's push shows it.
+      void preloadHome?.()
+        .then(() => {
+          if (alive && home) navigator.prepareNamed(home.routeId);
+        })
+        .catch(() => undefined);
+      void preloadHomeFonts();
+    });
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [preloadHome, home, navigator]);
 
   useEffect(() => warmPictures(assetUrl(config.background), homePictureUrls(manifest, home)), [config.background, manifest, home]);
 
