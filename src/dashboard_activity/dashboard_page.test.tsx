@@ -4,9 +4,9 @@ import type { ActivityConfig } from '../app_core/manifest';
 import { NavigationController, BaseNavigationListener } from '../app_core/navigation/navigation_controller';
 import { renderTestApp, topPage } from '../app_core/scaffold/testing';
 import { DRAMA_ID, HOME_ID, PLAIN_ID, fixtureApp } from '../test_support/fixture_placements';
+import { resolveDashboardChildren } from './resolve_children';
 import { installAudioPlatform } from '../audio_utilities/audio_platform';
 import { createFakeAudioPlatform } from '../audio_utilities/testing/fakes';
-import { resolveDashboardChildren } from './resolve_children';
 // The page loads lazily in the app; loaded here up front, a cold start costs no test its time.
 import './page';
 
@@ -22,8 +22,6 @@ afterEach(() => cleanup());
 async function openAt(route: string) {
   const fixture = fixtureApp();
   const app = renderTestApp(fixture.manifest, route);
-  // A row may open an audio page, whose code can arrive before the test ends.
-  installAudioPlatform(createFakeAudioPlatform());
   const listener = new RecordingListener();
   NavigationController.instance.addListener(listener);
   await screen.findByRole('region', { name: 'Dashboard page' });
@@ -173,6 +171,8 @@ describe('sub-dashboard', () => {
 
   it('opens a found module from its result row, keeping the bar open', async () => {
     const { navigator, listener } = await openAt(PLAIN_ID);
+    // The audio page the row opens renders on the audio fakes.
+    installAudioPlatform(createFakeAudioPlatform());
     fireEvent.click(page().getByRole('button', { name: 'Search' }));
     fireEvent.change(await page().findByRole('textbox', { name: 'Search' }), { target: { value: 'audio' } });
     const results = await page().findByRole('list', { name: 'Search results' });

@@ -3,8 +3,8 @@ import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { ManifestContext, activePlaylistToken } from '../app_context';
 import type { AppManifest } from '../manifest';
-import { NavigationController } from '../navigation/navigation_controller';
 import { ActivePlaylistCubit } from '../navigation/active_playlist';
+import { NavigationController } from '../navigation/navigation_controller';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { buildRouteTable } from '../navigation/page_factory';
@@ -26,16 +26,14 @@ export function renderTestApp(manifest: AppManifest, initialRoute: string, splas
   NavigationController.reset();
   const navigator = new AppNavigator(buildRouteTable(manifest, splash));
   navigator.start(initialRoute);
-  // The app-wide playlist holder, as the app root provides it: any module page can open here.
-  const playlists = new ActivePlaylistCubit();
   const view = render(
     <ManifestContext.Provider value={manifest}>
-      <BlocValue token={activePlaylistToken} value={playlists}>
-        <ThemeProvider theme={manifest.appTheme}>
+      <ThemeProvider theme={manifest.appTheme}>
+        <BlocValue token={activePlaylistToken} value={new ActivePlaylistCubit()}>
           <NavigatorView navigator={navigator} />
-          <SnackBarHost />
-        </ThemeProvider>
-      </BlocValue>
+        </BlocValue>
+        <SnackBarHost />
+      </ThemeProvider>
     </ManifestContext.Provider>,
   );
   return { navigator, platform, view };
