@@ -14,7 +14,9 @@ it('fresh start: notice, OK, splash for 3 s, home; a reload starts again without
   await page.getByTestId('splash').waitFor();
   // the splash waits for the notice
   await page.waitForTimeout(3500);
-  await expect.poll(() => page.locator(`[data-route="${HOME}"]`).count()).toBe(0);
+  // (home may be built hidden meanwhile; it is not shown)
+  expect(await page.locator(`[data-route="${HOME}"][data-top="true"]`).count()).toBe(0);
+  expect(await page.locator('[data-route="/splash"][data-top="true"]').count()).toBe(1);
   await page.getByRole('button', { name: 'OK' }).click();
   const okAt = Date.now();
   await page.waitForTimeout(300);
