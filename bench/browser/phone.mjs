@@ -201,7 +201,8 @@ async function startUp(page, appUrl) {
     // Code that came inside the page itself (the inline form carries the entry): scripts and
     // styles of the page as sent, not the ones the app's style engine adds.
     const inline = [...document.querySelectorAll('script:not([src]):not([type="importmap"]), style:not([data-emotion])')].map((e) => e.textContent).join('\n');
-    return { firstPaint, splash: splashAt, home: P.homeShown, pics, tbt, longest, splashTimer: P.splashTimer, code, inline, pictures: urls.size };
+    const tasks = after.map(([s, d]) => `${Math.round(s)}+${Math.round(d)}`).join(' ');
+    return { firstPaint, splash: splashAt, home: P.homeShown, pics, tbt, longest, tasks, splashTimer: P.splashTimer, code, inline, pictures: urls.size };
   }, HOME);
 }
 
@@ -233,6 +234,7 @@ async function startUpFigures({ browser, appUrl, log, throttle }) {
     warm.push(await startUp(second.page, appUrl));
     await context.close();
   }
+  if (process.env.QEV_PHONE_VERBOSE) for (const [name, runs] of [['cold', cold], ['warm', warm]]) for (const r of runs) log(`phone ${name} long tasks after first paint (start+ms; home at ${Math.round(r.home)}): ${r.tasks}`);
   if (process.env.QEV_PHONE_VERBOSE) log(`phone files before the splash: ${cold[0].code.map((u) => new URL(u).pathname).join(" ")}`);
   const coldCode = await gzippedBytes(cold[0].code, cold[0].inline);
   const warmCode = await gzippedBytes(warm[0].code, warm[0].inline);
