@@ -10,6 +10,7 @@ import { PingService } from '../../app_services/ping/ping_service';
 import { spinnerBox, SplashExitScheduler } from './splash_logic';
 import { homePictureUrls, warmPictures } from './home_pictures';
 import { afterFirstFrameIdle, preloadHomeFonts } from './home_preload';
+import { loadHomeCode } from './home_code';
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
@@ -38,12 +39,15 @@ export function SplashPage({
       // Home's code first, then its fonts, then its pictures once the code is here, so that on a
       // slow network the code is not starved. With its code here, home is built hidden during the
       // splash; the timer's push shows it.
-      const code = preloadHome ? preloadHome() : Promise.resolve();
+      const code = loadHomeCode(preloadHome ?? (() => Promise.resolve()));
       void code.then(() => {
         if (alive && home) navigator.prepareNamed(home.routeId);
       }, () => undefined);
-      void preloadHomeFonts();
-      stopPictures = warmPictures(assetUrl(config.background), homePictureUrls(manifest, home), code);
+      // Once the code is here (on a slow network nothing else takes its connections): the fonts,
+      // then the pictures.
+      const rest = code.catch(() => undefined);
+      void rest.then(() => (alive ? preloadHomeFonts() : undefined));
+      stopPictures = warmPictures(assetUrl(config.background), homePictureUrls(manifest, home), rest);
     });
     return () => {
       alive = false;
