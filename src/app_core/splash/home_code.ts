@@ -3,11 +3,10 @@ const HOME_FILES: readonly string[] = ['__QEV_HOME_FILES__'];
 
 /**
  * Home's code in the order the splash evaluates it, one stage per task: the tooltip and popper
- * code, the drawer with the MUI bases it shares, then the page scaffold; the page comes last.
+ * code, then the page scaffold with the MUI bases it shares; the page comes last.
  */
 export const HOME_CODE_STAGES: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@mui/material/Tooltip'),
-  () => import('../scaffold/drawer_view'),
   () => import('../scaffold/activity_scaffold'),
 ];
 

@@ -10,7 +10,7 @@ import { PingService } from '../../app_services/ping/ping_service';
 import { spinnerBox, SplashExitScheduler } from './splash_logic';
 import { homePictureUrls, warmPictures } from './home_pictures';
 import { afterFirstFrameIdle, preloadHomeFonts } from './home_preload';
-import { loadHomeCode } from './home_code';
+import { loadHomeCode, prefetchHomeCode } from './home_code';
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
@@ -35,11 +35,13 @@ export function SplashPage({
   useEffect(() => {
     let alive = true;
     let stopPictures: (() => void) | undefined;
+    // Home's code first: its files are fetched at once (the effect runs after the splash's commit);
+    // it runs once the page is idle. Then its fonts, then its pictures once the code is here, so that on a slow
+    // network the code is not starved. With its code here, home is built hidden during the
+    // splash; the timer's push shows it.
+    prefetchHomeCode();
     const cancel = afterFirstFrameIdle(() => {
-      // Home's code first, then its fonts, then its pictures once the code is here, so that on a
-      // slow network the code is not starved. With its code here, home is built hidden during the
-      // splash; the timer's push shows it.
-      const code = loadHomeCode(preloadHome ?? (() => Promise.resolve()));
+      const code = loadHomeCode(preloadHome ?? (() => Promise.resolve()), undefined, () => undefined);
       void code.then(() => {
         if (alive && home) navigator.prepareNamed(home.routeId);
       }, () => undefined);
