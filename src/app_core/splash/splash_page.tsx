@@ -33,22 +33,24 @@ export function SplashPage({
 
   useEffect(() => {
     let alive = true;
+    let stopPictures: (() => void) | undefined;
     const cancel = afterFirstFrameIdle(() => {
-      // With its code here, home is built hidden during the splash; the timer's push shows it.
-      void preloadHome?.()
-        .then(() => {
-          if (alive && home) navigator.prepareNamed(home.routeId);
-        })
-        .catch(() => undefined);
+      // Home's code first, then its fonts, then its pictures once the code is here, so that on a
+      // slow network the code is not starved. With its code here, home is built hidden during the
+      // splash; the timer's push shows it.
+      const code = preloadHome ? preloadHome() : Promise.resolve();
+      void code.then(() => {
+        if (alive && home) navigator.prepareNamed(home.routeId);
+      }, () => undefined);
       void preloadHomeFonts();
+      stopPictures = warmPictures(assetUrl(config.background), homePictureUrls(manifest, home), code);
     });
     return () => {
       alive = false;
       cancel();
+      stopPictures?.();
     };
-  }, [preloadHome, home, navigator]);
-
-  useEffect(() => warmPictures(assetUrl(config.background), homePictureUrls(manifest, home)), [config.background, manifest, home]);
+  }, [preloadHome, home, navigator, config.background, manifest]);
 
   useEffect(() => {
     const el = box.current;
