@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS module
-import { fillPlaceholders, inlineEntryPage, inlineModuleCode, inlineStylesheets, startupChunks } from '../tools/app_page_build.js';
+import { fillPlaceholders, inlineEntryPage, inlineModuleCode, inlineStylesheets, preloadModules, startupChunks } from '../tools/app_page_build.js';
 
 describe('the app page build', () => {
   it('inlines stylesheets and fails on one missing from the build', () => {
@@ -84,5 +84,13 @@ describe('the app page build', () => {
     expect(() => names(withoutRuntime as typeof bundle)).toThrow(/runtime\.js, imported by react\.js, is not a chunk/);
     const withCss = { ...bundle, 'app.js': chunk('app.js', [], ['page.js'], ['app.css']) };
     expect(() => names(withCss)).toThrow(/start-up chunk app\.js brings stylesheets app\.css/);
+  });
+
+  it('preloads the stages with the entry in the page that loads the code from its files', () => {
+    const html = '<head><script type="module" crossorigin src="/assets/index-0.js"></script>\n<link rel="modulepreload" crossorigin href="/assets/boot-1.js">\n</head>';
+    const out: string = preloadModules(html, '/assets/index-0.js', ['/assets/index-0.js', '/assets/boot-1.js', '/assets/react-2.js']);
+    expect(out.match(/rel="modulepreload"/g)).toHaveLength(2);
+    expect(out.indexOf('href="/assets/react-2.js"')).toBeGreaterThan(out.indexOf('src="/assets/index-0.js"'));
+    expect(() => preloadModules(html, '/assets/other.js', [])).toThrow(/no entry script/);
   });
 });

@@ -96,6 +96,20 @@ export function inlineEntryPage(html, entryUrl, modules, base = '/') {
   return `${without.slice(0, at)}${marks.join('')}${scripts.join('')}<script>${bootScript(entryUrl, base)}</script>\n${without.slice(at)}`;
 }
 
+/** The page with a module preload, after the entry's tag, of each of `urls` it does not load or preload yet. */
+export function preloadModules(html, entryUrl, urls) {
+  const have = new Set([entryUrl, ...[...html.matchAll(MODULE_PRELOAD)].map(([, href]) => href)]);
+  const links = urls.filter((u) => !have.has(u)).map((u) => `\n    <link rel="modulepreload" crossorigin href="${u}">`);
+  let found = false;
+  const out = html.replace(ENTRY_SCRIPT, (tag, src) => {
+    if (src !== entryUrl) return tag;
+    found = true;
+    return tag + links.join('');
+  });
+  if (!found) throw new Error(`app page: no entry script ${entryUrl}`);
+  return out;
+}
+
 /** Replaces `%QEV_NAME%` placeholders of index.html with the values given. */
 export function fillPlaceholders(html, values) {
   return html.replace(/%QEV_([A-Z_]+)%/g, (m, name) => {
@@ -168,6 +182,10 @@ export function appPageBuild({ placeholders = {} } = {}) {
         // The entry, the start-up stages it imports with import(), and every chunk these import
         // statically: all of it runs before the first render.
         const chunks = startupChunks(entry, bundle);
+        // The page that loads the code from its files fetches the stages with the entry, not
+        // one after the other as the entry reaches each import().
+        html = preloadModules(html, entries[0], chunks.map((c) => url(c.fileName)));
+        page.source = html;
         const exists = (target) => byUrl.has(target);
         const modules = chunks.map((c) => ({ url: url(c.fileName), code: inlineModuleCode(c.code, { chunkUrl: url(c.fileName), exists }) }));
         this.emitFile({ type: 'asset', fileName: INLINE_PAGE, source: inlineEntryPage(html, entries[0], modules, base) });
