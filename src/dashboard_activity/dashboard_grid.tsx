@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { DashboardItem, DashboardTileSpan } from '../app_core/manifest';
 import { DashboardItemView, listRowStyles } from '../app_core/item_views/item_views';
 import { useAfterFirstPaint } from '../app_core/views/after_first_paint';
+import { useFirstPreparePass } from '../app_core/navigation/navigator_view';
 
 /** How an item's span sizes its grid cell: squares half the grid wide. */
 function cellStyle(span: DashboardTileSpan, columns: number): CSSProperties {
@@ -57,7 +58,9 @@ export const DashboardGrid = memo(function DashboardGrid({
   headerHeight: number;
   onScroll?: (offset: number) => void;
 }): ReactNode {
-  const shown = useShownCount(items, columns);
+  const counted = useShownCount(items, columns);
+  // A home built ahead during the splash: its items come in the build's second pass.
+  const shown = useFirstPreparePass() ? 0 : counted;
   return (
     <Box
       data-scroll="dashboard"
