@@ -49,6 +49,23 @@ function homeCodeFiles(): Plugin {
 }
 // ---- End of home's code ----
 
+// Start-up stages (loaded one after the other by src/main.tsx): each stage's module and what it
+// imports becomes one chunk, so each evaluates in a task of its own. Earlier stages take their
+// modules first; a later stage gets only what is left.
+// What the entry runs itself (the yield and the preload helper) is no stage's: the entry imports no stage.
+const ENTRY_STAGES = [
+  {
+    name: 'entry-boot',
+    test: /(?:[\\/]src[\\/]app_core[\\/]startup[\\/]yield\.ts|vite[\\/]preload-helper(?:\.js)?)$/,
+    priority: 110,
+  },
+  ...['react_stage', 'ui_stage', 'app_stage'].map((name, i) => ({
+    name: `entry-${name.replace('_stage', '')}`,
+    test: new RegExp(`[\\\\/]src[\\\\/]app_core[\\\\/]startup[\\\\/]stages[\\\\/]${name}\\.ts$`),
+    priority: 105 - i,
+  })),
+];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -88,6 +105,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [...ENTRY_STAGES] },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

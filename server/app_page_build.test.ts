@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS module
-import { fillPlaceholders, inlineEntryPage, inlineModuleCode, inlineStylesheets } from '../tools/app_page_build.js';
+import { fillPlaceholders, inlineEntryPage, inlineModuleCode, inlineStylesheets, preloadModules, startupChunks } from '../tools/app_page_build.js';
 
 describe('the app page build', () => {
   it('inlines stylesheets and fails on one missing from the build', () => {
@@ -60,5 +60,37 @@ describe('the app page build', () => {
     expect(page.indexOf('<div></div>')).toBeLessThan(page.indexOf('data-qev-module'));
     expect(page).toMatch(/<script>\(\(\)=>\{.*importmap.*<\/script>\n<\/body>$/s);
     expect(() => inlineEntryPage('<body></body>', '/assets/index-0.js', [{ url: '/assets/index-0.js', code: '' }])).toThrow(/no entry script/);
+  });
+
+  it('carries the entry, the stages it loads with import() and their static imports, not the lazy chunks they load', () => {
+    const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = [], css: string[] = []) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      dynamicImports,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    const bundle: Record<string, ReturnType<typeof chunk>> = {
+      'index.js': chunk('index.js', ['boot.js'], ['react.js', 'app.js'], ['index.css']),
+      'boot.js': chunk('boot.js'),
+      'react.js': chunk('react.js', ['runtime.js']),
+      'runtime.js': chunk('runtime.js'),
+      'app.js': chunk('app.js', ['react.js', 'runtime.js'], ['page.js']),
+      'page.js': chunk('page.js', ['app.js']),
+    };
+    const names = (b: typeof bundle) => startupChunks(b['index.js'], b).map((c: { fileName: string }) => c.fileName);
+    expect(names(bundle)).toEqual(['index.js', 'boot.js', 'react.js', 'runtime.js', 'app.js']);
+    const { ['runtime.js']: _gone, ...withoutRuntime } = bundle;
+    expect(() => names(withoutRuntime as typeof bundle)).toThrow(/runtime\.js, imported by react\.js, is not a chunk/);
+    const withCss = { ...bundle, 'app.js': chunk('app.js', [], ['page.js'], ['app.css']) };
+    expect(() => names(withCss)).toThrow(/start-up chunk app\.js brings stylesheets app\.css/);
+  });
+
+  it('preloads the stages with the entry in the page that loads the code from its files', () => {
+    const html = '<head><script type="module" crossorigin src="/assets/index-0.js"></script>\n<link rel="modulepreload" crossorigin href="/assets/boot-1.js">\n</head>';
+    const out: string = preloadModules(html, '/assets/index-0.js', ['/assets/index-0.js', '/assets/boot-1.js', '/assets/react-2.js']);
+    expect(out.match(/rel="modulepreload"/g)).toHaveLength(2);
+    expect(out.indexOf('href="/assets/react-2.js"')).toBeGreaterThan(out.indexOf('src="/assets/index-0.js"'));
+    expect(() => preloadModules(html, '/assets/other.js', [])).toThrow(/no entry script/);
   });
 });

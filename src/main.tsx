@@ -1,34 +1,18 @@
 import './generated/app_config/fonts';
-import { installPlatform, platform } from './app_core/platform';
-import { createBrowserPlatform } from './app_core/platform/browser';
-import { startApp } from './app_core/startup/start';
 import { yieldToBrowser } from './app_core/startup/yield';
-import { createBrowserAudioPlatform, installAudioPlatform } from './audio_utilities/audio_platform';
-import { benchComposeManifest, buildAppManifest, configAppTheme, configPlacements } from './generated/app_config';
-import { registerServiceWorkerAfterHome } from './service_worker/register';
 
-declare global {
-  interface Window {
-    __qevBench?: { composeManifest: () => number };
-  }
-}
-
-/** The entry point; each stage runs in its own task, after the entry script's evaluation. */
+/**
+ * The entry point: loads the start-up stages one after the other, so each one's evaluation is a
+ * task of its own (the browser may paint and handle input between them), then runs the app.
+ */
 async function main(): Promise<void> {
+  await import('./app_core/startup/stages/react_stage');
   await yieldToBrowser();
-  installPlatform(createBrowserPlatform());
-  installAudioPlatform(createBrowserAudioPlatform());
-  void platform().prefs.instance();
-  // The records in their reading order, the two largest each in a task of its own.
-  configPlacements();
+  await import('./app_core/startup/stages/ui_stage');
   await yieldToBrowser();
-  configAppTheme();
+  const { runApp } = await import('./app_core/startup/stages/app_stage');
   await yieldToBrowser();
-  const manifest = buildAppManifest();
-  window.__qevBench = { composeManifest: benchComposeManifest };
-  await yieldToBrowser();
-  await startApp(manifest);
+  await runApp();
 }
 
-registerServiceWorkerAfterHome();
 void main();

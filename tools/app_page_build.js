@@ -96,12 +96,49 @@ export function inlineEntryPage(html, entryUrl, modules, base = '/') {
   return `${without.slice(0, at)}${marks.join('')}${scripts.join('')}<script>${bootScript(entryUrl, base)}</script>\n${without.slice(at)}`;
 }
 
+/** The page with a module preload, after the entry's tag, of each of `urls` it does not load or preload yet. */
+export function preloadModules(html, entryUrl, urls) {
+  const have = new Set([entryUrl, ...[...html.matchAll(MODULE_PRELOAD)].map(([, href]) => href)]);
+  const links = urls.filter((u) => !have.has(u)).map((u) => `\n    <link rel="modulepreload" crossorigin href="${u}">`);
+  let found = false;
+  const out = html.replace(ENTRY_SCRIPT, (tag, src) => {
+    if (src !== entryUrl) return tag;
+    found = true;
+    return tag + links.join('');
+  });
+  if (!found) throw new Error(`app page: no entry script ${entryUrl}`);
+  return out;
+}
+
 /** Replaces `%QEV_NAME%` placeholders of index.html with the values given. */
 export function fillPlaceholders(html, values) {
   return html.replace(/%QEV_([A-Z_]+)%/g, (m, name) => {
     if (!(name in values)) throw new Error(`index.html: no value for ${m}`);
     return values[name];
   });
+}
+
+/**
+ * The chunks a first visit runs before the first render: the entry, the stages it loads with
+ * `import()` and what these import statically. Fails when one is missing from the bundle or
+ * brings a stylesheet (either would be a request in series before the app shows).
+ */
+export function startupChunks(entry, bundle) {
+  const chunks = [];
+  const visit = (name, from) => {
+    const chunk = bundle[name];
+    if (!chunk || chunk.type !== 'chunk') throw new Error(`app page: ${name}, imported by ${from}, is not a chunk of the build`);
+    if (chunks.includes(chunk)) return;
+    chunks.push(chunk);
+    for (const dep of chunk.imports) visit(dep, chunk.fileName);
+  };
+  visit(entry.fileName, 'the page');
+  for (const stage of entry.dynamicImports) visit(stage, entry.fileName);
+  for (const chunk of chunks) {
+    const css = chunk === entry ? [] : [...(chunk.viteMetadata?.importedCss ?? [])];
+    if (css.length) throw new Error(`app page: start-up chunk ${chunk.fileName} brings stylesheets ${css.join(', ')}`);
+  }
+  return chunks;
 }
 
 export function appPageBuild({ placeholders = {} } = {}) {
@@ -142,14 +179,13 @@ export function appPageBuild({ placeholders = {} } = {}) {
         if (entries.length !== 1) throw new Error(`app page: expected one entry script, found ${entries.length}`);
         const entry = byUrl.get(entries[0]);
         if (!entry || entry.type !== 'chunk') throw new Error(`app page: entry ${entries[0]} is not a chunk of the build`);
-        // The entry and every chunk it imports statically: all of it runs before the first render.
-        const chunks = [];
-        const visit = (chunk) => {
-          if (chunks.includes(chunk)) return;
-          chunks.push(chunk);
-          for (const name of chunk.imports) visit(bundle[name]);
-        };
-        visit(entry);
+        // The entry, the start-up stages it imports with import(), and every chunk these import
+        // statically: all of it runs before the first render.
+        const chunks = startupChunks(entry, bundle);
+        // The page that loads the code from its files fetches the stages with the entry, not
+        // one after the other as the entry reaches each import().
+        html = preloadModules(html, entries[0], chunks.map((c) => url(c.fileName)));
+        page.source = html;
         const exists = (target) => byUrl.has(target);
         const modules = chunks.map((c) => ({ url: url(c.fileName), code: inlineModuleCode(c.code, { chunkUrl: url(c.fileName), exists }) }));
         this.emitFile({ type: 'asset', fileName: INLINE_PAGE, source: inlineEntryPage(html, entries[0], modules, base) });

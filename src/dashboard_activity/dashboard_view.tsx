@@ -20,6 +20,7 @@ import { DashboardActivityConfig } from './config';
 import { DashboardGrid } from './dashboard_grid';
 import { useHeaderAnimation } from './header_controller';
 import { resolveDashboardChildren } from './resolve_children';
+import { RippleWarmUp } from '../app_core/views/ripple_warm_up';
 
 /** Search (when the record searches), the record's own actions, then Share when asked for. */
 export function dashboardActions(config: DashboardActivityConfig): AppBarAction[] {
@@ -148,6 +149,7 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
         first={<DashboardGrid items={items} columns={2} headerHeight={TOOLBAR_HEIGHT} onScroll={onGridScroll} />}
         second={<DashboardSearchResults headerHeight={TOOLBAR_HEIGHT} onScroll={onResultsScroll} />}
       />
+      <RippleWarmUp />
     </Box>
   );
 }

@@ -8,6 +8,8 @@ const HOME = '[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"]';
 const SUB = '[data-route="/dashboard_1631183988_f58e46ad00"][data-top="true"]';
 const GENESIS = '[data-route="/audioplayeronline_1631188303_60939fcf93"][data-top="true"]';
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+// The entry and the start-up stages it loads one after the other.
+const STARTUP = /\/assets\/(?:index|entry-[a-z]+)-[\w-]+\.js$/;
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -42,8 +44,9 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
     await page.locator(SUB).getByText(/Genesis$/).first().click();
     await page.locator(`${GENESIS} [data-testid="track-picker"]`).waitFor({ timeout: 15000 });
     expect(scripts.filter((p) => p.startsWith('/assets/')).length).toBeGreaterThan(0);
-    // One instance of the entry: its file is never fetched.
-    expect(scripts.filter((p) => ENTRY.test(p))).toEqual([]);
+    // One instance of the entry and its stages: their files are never fetched.
+    expect(scripts.filter((p) => STARTUP.test(p))).toEqual([]);
+    expect(await page.locator('script[data-qev-module^="/assets/entry-"]').count()).toBeGreaterThanOrEqual(3);
     expect(errors).toEqual([]);
 
     // The worker stores the page that loads the entry from its file.
