@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module
@@ -6,6 +6,48 @@ import { precompress } from './server/precompress.js';
 // @ts-expect-error plain JS module
 import { appPageBuild } from './tools/app_page_build.js';
 import { splashBackground, splashLogo } from './src/generated/app_config/tables';
+
+// ---- Home's code, loaded during the splash (src/app_core/splash/home_code.ts) ----
+/** Stands (quoted) in the code's list of home's code files; the build writes the files in its place. */
+const HOME_FILES_MARK = '__QEV_HOME_FILES__';
+
+/**
+ * Writes the files of home's page chunk and of the chunks it imports (not those of the entry),
+ * largest first, in place of the mark, so the splash can fetch them all at once.
+ */
+function homeCodeFiles(): Plugin {
+  return {
+    name: 'qev-home-code-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = new Map<string, { imports: string[]; size: number }>();
+        for (const [file, c] of Object.entries(bundle)) if (c.type === 'chunk') chunks.set(file, { imports: c.imports, size: c.code.length });
+        const closure = (roots: string[]): Set<string> => {
+          const seen = new Set<string>();
+          const todo = [...roots];
+          while (todo.length) {
+            const f = todo.pop()!;
+            if (seen.has(f) || !chunks.has(f)) continue;
+            seen.add(f);
+            todo.push(...chunks.get(f)!.imports);
+          }
+          return seen;
+        };
+        const all = Object.entries(bundle).filter(([, c]) => c.type === 'chunk');
+        const page = all.find(([, c]) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/dashboard_activity/page.tsx'));
+        if (!page) return;
+        const entry = closure(all.filter(([, c]) => c.type === 'chunk' && c.isEntry).map(([f]) => f));
+        const files = [...closure([page[0]])].filter((f) => !entry.has(f)).sort((a, b) => chunks.get(b)!.size - chunks.get(a)!.size);
+        const mark = new RegExp(`(["'\`])${HOME_FILES_MARK}\\1`, 'g');
+        const list = files.map((f) => JSON.stringify(f)).join(',');
+        for (const [, c] of all) if (c.type === 'chunk' && c.code.includes(HOME_FILES_MARK)) c.code = c.code.replace(mark, list);
+      },
+    },
+  };
+}
+// ---- End of home's code ----
 
 // Start-up stages (loaded one after the other by src/main.tsx): each stage's module and what it
 // imports becomes one chunk, so each evaluates in a task of its own. Earlier stages take their
@@ -27,6 +69,7 @@ const ENTRY_STAGES = [
 export default defineConfig({
   plugins: [
     react(),
+    homeCodeFiles(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/service_worker',

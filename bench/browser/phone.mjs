@@ -8,6 +8,8 @@ const HOME = '/dashboard_1631090237_bd8bf8e937';
 const AUDIO_ND = '/dashboard_1631183988_f58e46ad00';
 const GENESIS = ['/audioplayeronline_1631188303_60939fcf93', '/audioplayeronline_1631822539_9814baed5c'];
 const RUNS = Number(process.env.QEV_PHONE_RUNS ?? 5);
+// Home's seven tiles, each with its picture; a dashboard may render its later rows after its first frame.
+const HOME_PICTURES = 7;
 
 export const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 };
 const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
@@ -167,14 +169,14 @@ async function startUp(page, appUrl) {
   await page.waitForFunction(() => window.__phone && window.__phone.homeShown !== null, null, { timeout: 60000, polling: 100 });
   // Every home picture: the tiles' pictures in the home route, each with its paint entry.
   await page.waitForFunction(
-    (home) => {
+    ([home, count]) => {
       const urls = [...document.querySelectorAll(`[data-route="${home}"] [elementtiming="pic"]`)].map((el) =>
         el.tagName === 'IMG' ? el.src : new URL(el.style.backgroundImage.replace(/^url\("?|"?\)$/g, ''), location.href).href,
       );
-      if (urls.length === 0) return false;
+      if (urls.length < count) return false;
       return urls.every((u) => window.__phone.els.some((e) => e.id === 'pic' && e.url === u));
     },
-    HOME,
+    [HOME, HOME_PICTURES],
     { timeout: 60000, polling: 200 },
   );
   return page.evaluate((home) => {

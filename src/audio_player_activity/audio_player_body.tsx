@@ -1,9 +1,11 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Activity, memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import MusicNote from '@mui/icons-material/MusicNote';
 import { ErrorRetryView } from '../app_core/views/shared_views';
+import { useAfterFirstPaint } from '../app_core/views/after_first_paint';
+import { whenIdle } from '../app_core/navigation/page_code';
 import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio_utilities/player/audio_player_state';
 import type { MediaItem } from '../audio_utilities/service/media_item';
 import type { ExpandController } from '../audio_utilities/views/expand_controller';
@@ -69,11 +71,12 @@ const PlayerLayout = memo(function PlayerLayout(props: {
   record: AudioPlayerActivityConfig;
   expand: ExpandController;
   tracks: readonly MediaItem[];
+  shown: boolean;
 }): ReactNode {
   const { record, expand, tracks } = props;
   const theme = useTheme();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="player-layout">
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid={props.shown ? 'player-layout' : undefined}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <MusicNote aria-hidden sx={{ fontSize: 100, color: alpha(theme.palette.text.primary, 0.54) }} />
@@ -107,16 +110,37 @@ const PlayerLayout = memo(function PlayerLayout(props: {
   );
 });
 
+/**
+ * The player, built hidden (no effects, not shown) once the track list is idle, so that a tap on
+ * a chapter only has to reveal it.
+ */
+function PreparedPlayer(props: { active: boolean; record: AudioPlayerActivityConfig; expand: ExpandController; tracks: readonly MediaItem[] }): ReactNode {
+  const { active } = props;
+  const [prepared, setPrepared] = useState(active);
+  const painted = useAfterFirstPaint(active);
+  useEffect(() => {
+    if (prepared || !painted) return;
+    return whenIdle(() => startTransition(() => setPrepared(true)));
+  }, [prepared, painted]);
+  if (!active && !prepared) return null;
+  return (
+    <Activity mode={active ? 'visible' : 'hidden'}>
+      <PlayerLayout record={props.record} expand={props.expand} tracks={props.tracks} shown={active} />
+    </Activity>
+  );
+}
+
 /** The page body by the state of its cubit: spinner, error, track list or player. */
 export function AudioPlayerBody(props: { state: AudioPlayerState; expand: ExpandController; record: AudioPlayerActivityConfig }): ReactNode {
   const cubit = usePlayerCubit();
   const { state, record } = props;
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
-      return state.active ? (
-        <PlayerLayout record={record} expand={props.expand} tracks={state.tracks} />
-      ) : (
-        <TrackPickerList tracks={state.tracks} routeId={record.routeId} />
+      return (
+        <>
+          {state.active ? null : <TrackPickerList tracks={state.tracks} routeId={record.routeId} />}
+          <PreparedPlayer active={state.active} record={record} expand={props.expand} tracks={state.tracks} />
+        </>
       );
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:

@@ -4,6 +4,7 @@ import type { ActivityPageProps } from '../app_core/manifest';
 import { ActivityScaffold } from '../app_core/scaffold/activity_scaffold';
 import { BlocProvider, useBloc, useOwned } from '../app_core/state/hooks';
 import { prepareSharedAudioElement } from '../audio_utilities/engine/shared_element';
+import { whenIdle } from '../app_core/navigation/page_code';
 import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio_utilities/player/audio_player_state';
 import { ExpandController } from '../audio_utilities/views/expand_controller';
 import { audioPlayerCubitToken, useBuildWhen, useListenWhen, usePlayerCubit } from '../audio_utilities/views/hooks';
@@ -82,7 +83,8 @@ function AudioPlayerBodyHost({ expand, record }: { expand: ExpandController; rec
 /** The page of one audio module. Leaving it keeps the playlist playing. */
 export default function AudioPlayerActivityPage({ config }: ActivityPageProps<AudioPlayerActivityConfig>): ReactNode {
   const activePlaylist = useBloc(activePlaylistToken);
-  useEffect(() => prepareSharedAudioElement(), []);
+  // Made once the page is idle, so the next tap can unlock it; a tap before that makes it itself.
+  useEffect(() => whenIdle(() => prepareSharedAudioElement()), []);
   return (
     <BlocProvider
       key={playlistKey(config.playlist)}

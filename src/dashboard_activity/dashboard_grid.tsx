@@ -1,11 +1,12 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { DashboardItem, DashboardTileSpan } from '../app_core/manifest';
-import { DashboardItemView } from '../app_core/item_views/item_views';
+import { DashboardItemView, listRowStyles } from '../app_core/item_views/item_views';
 import { useAfterFirstPaint } from '../app_core/views/after_first_paint';
+import { useFirstPreparePass } from '../app_core/navigation/navigator_view';
 
 /** How an item's span sizes its grid cell: squares half the grid wide. */
-function cellStyle(span: DashboardTileSpan, columns: number) {
+function cellStyle(span: DashboardTileSpan, columns: number): CSSProperties {
   const across = Math.max(1, Math.min(span.cellsAcross, columns));
   const base = { gridColumn: `span ${across}`, minWidth: 0 };
   if (span.mainAxisExtent !== undefined) return { ...base, height: span.mainAxisExtent };
@@ -57,19 +58,21 @@ export const DashboardGrid = memo(function DashboardGrid({
   headerHeight: number;
   onScroll?: (offset: number) => void;
 }): ReactNode {
-  const shown = useShownCount(items, columns);
+  const counted = useShownCount(items, columns);
+  // A home built ahead during the splash: its items come in the build's second pass.
+  const shown = useFirstPreparePass() ? 0 : counted;
   return (
     <Box
       data-scroll="dashboard"
       onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pt: `${headerHeight}px` }}
     >
-      <Box role="list" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 0 }}>
+      <Box role="list" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 0, ...listRowStyles }}>
         {items.slice(0, shown).map((item, i) =>
           item ? (
-            <Box key={i} role="listitem" sx={cellStyle(item.span, columns)}>
+            <div key={i} role="listitem" style={cellStyle(item.span, columns)}>
               <DashboardItemView item={item} />
-            </Box>
+            </div>
           ) : null,
         )}
       </Box>

@@ -4,6 +4,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useManifest, useNavigator } from '../app_core/app_context';
 import { SearchType, type ActivityConfig, type AppBarAction, type AppManifest } from '../app_core/manifest';
 import { preloadPageCode, whenIdle } from '../app_core/navigation/page_code';
+import { homeShownOnce } from '../service_worker/register';
 import { useBloc, useCubitState } from '../app_core/state/hooks';
 import { PageTitle } from '../app_core/language/page_title';
 import { DEFAULT_APP_BAR_ELEVATION, PageAppBar, TOOLBAR_HEIGHT, appBarElevation } from '../app_core/scaffold/page_app_bar';
@@ -19,6 +20,7 @@ import { DashboardActivityConfig } from './config';
 import { DashboardGrid } from './dashboard_grid';
 import { useHeaderAnimation } from './header_controller';
 import { resolveDashboardChildren } from './resolve_children';
+import { RippleWarmUp } from '../app_core/views/ripple_warm_up';
 
 /** Search (when the record searches), the record's own actions, then Share when asked for. */
 export function dashboardActions(config: DashboardActivityConfig): AppBarAction[] {
@@ -66,8 +68,19 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
   const cubit = useBloc(searchCubitToken);
   const showing = showsSearchResults(useCubitState(cubit));
   const items = useMemo(() => resolveDashboardChildren(config, manifest), [config, manifest]);
-  // Once the page is idle, the code of the pages two taps away, so a tap needs no fetch.
-  useEffect(() => whenIdle(() => preloadPageCode(reachableModules(config, manifest))), [config, manifest]);
+  // Once home has been shown with its pictures and the page is idle, the code of the pages two
+  // taps away, so a tap needs no fetch.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let alive = true;
+    void homeShownOnce().then(() => {
+      if (alive) cancel = whenIdle(() => preloadPageCode(reachableModules(config, manifest)));
+    });
+    return () => {
+      alive = false;
+      cancel?.();
+    };
+  }, [config, manifest]);
   // The header lies flat until content scrolls under it; then its elevation input, or 4 when unset.
   const scrolledElevation = appBarElevation(theme) ?? DEFAULT_APP_BAR_ELEVATION;
 
@@ -136,6 +149,7 @@ export function DashboardView({ config }: { config: DashboardActivityConfig }): 
         first={<DashboardGrid items={items} columns={2} headerHeight={TOOLBAR_HEIGHT} onScroll={onGridScroll} />}
         second={<DashboardSearchResults headerHeight={TOOLBAR_HEIGHT} onScroll={onResultsScroll} />}
       />
+      <RippleWarmUp />
     </Box>
   );
 }

@@ -40,6 +40,8 @@ export function whenHomeShown(doc: Document = document, limitMs = HOME_WAIT_LIMI
       resolve();
     };
     const check = (): void => {
+      pending = false;
+      if (done) return;
       const top = doc.querySelector('[data-top="true"][data-route]');
       if (!top || top.getAttribute('data-route') === '/splash') return;
       // The page's code may still be loading: wait until its pictures are in the document.
@@ -48,10 +50,30 @@ export function whenHomeShown(doc: Document = document, limitMs = HOME_WAIT_LIMI
       observer.disconnect();
       void Promise.all(urls.map(settled)).then(finish);
     };
-    const observer = new MutationObserver(check);
+    // Mutations come in the middle of a page's render: the check waits until that frame has been
+    // laid out and painted, so measuring the pictures' places forces no layout of its own.
+    let pending = false;
+    const schedule = (): void => {
+      if (pending || done) return;
+      pending = true;
+      afterNextPaint(doc, check);
+    };
+    const observer = new MutationObserver(schedule);
     const timer = setTimeout(finish, limitMs);
     observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top', 'style', 'src'] });
-    check();
+    schedule();
+  });
+}
+
+/** Runs `fn` in a task after the next frame has been painted. */
+function afterNextPaint(doc: Document, fn: () => void): void {
+  const win = doc.defaultView;
+  if (!win?.requestAnimationFrame) {
+    setTimeout(fn, 0);
+    return;
+  }
+  win.requestAnimationFrame(() => {
+    setTimeout(fn, 0);
   });
 }
 

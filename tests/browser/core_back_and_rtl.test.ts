@@ -94,7 +94,7 @@ describe('right-to-left devices', () => {
     expect(layout).toEqual({ gap: 16, margins: ['16px', '0px'] });
     await page.screenshot({ path: `${SHOTS_DIR}/core-rtl-drawer-${locale}.png` });
     await pressBack(page);
-    await paper.waitFor({ state: 'detached' });
+    await paper.waitFor({ state: 'hidden' });
 
     await top(page).getByRole('button', { name: 'Audio (Non-Dramatized)' }).click();
     await page.locator(`[data-route="${PLAIN}"][data-top="true"]`).waitFor();

@@ -139,6 +139,32 @@ describe('drawer and share', () => {
     await context.close();
   });
 
+  it('the drawer keeps its scroll position and its scrollbar thumb from one opening to the next', async () => {
+    const { context, page } = await phoneAtHome(PHONE_SMALL);
+    const menu = top(page).getByRole('button', { name: 'Open navigation menu' });
+    const list = page.getByRole('list', { name: 'Modules' });
+    const thumb = page.getByTestId('drawer-scroll-thumb');
+    await menu.click();
+    await expect.poll(() => list.getByRole('button').count()).toBe(187);
+    await list.evaluate((el) => (el.scrollTop = 4000));
+    await expect.poll(() => thumb.evaluate((el) => getComputedStyle(el).display)).toBe('block');
+    const thumbAt = await thumb.evaluate((el) => el.style.transform);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await menu.click();
+    // The first frame of the next opening already shows the entries at the kept offset.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(4000);
+    const rowAtTop = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const at = document.elementFromPoint(box.left + 100, box.top + 30);
+        return at?.closest('li')?.querySelector('.qev-drawer-title')?.textContent ?? null;
+      });
+    await expect.poll(rowAtTop).not.toBeNull();
+    await expect.poll(() => thumb.evaluate((el) => el.style.transform)).toBe(thumbAt);
+    await context.close();
+  });
+
   it('the drawer opens and closes from the keyboard', async () => {
     const { context, page } = await phoneAtHome(PHONE_LARGE);
     const button = top(page).getByRole('button', { name: 'Open navigation menu' });

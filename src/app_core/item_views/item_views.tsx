@@ -83,6 +83,25 @@ function LinkCardView({ card }: { card: LinkCard }): ReactNode {
   return <DashboardTileView tile={card} onTap={() => void launchExternalUrl(card.url)} />;
 }
 
+/**
+ * Styles of the list rows, set once on their container (see `DashboardGrid`) rather than on
+ * each of the rows: a long list then costs no style work per row.
+ */
+export const listRowStyles = {
+  '& .qev-list-row': {
+    width: '100%',
+    display: 'flex',
+    justifyContent: 'flex-start',
+    alignItems: 'stretch',
+    textAlign: 'start',
+  },
+  '& .qev-list-row.Mui-focusVisible': { bgcolor: 'action.focus' },
+  '& .qev-list-row-lead': { minWidth: 40, flex: 'none' },
+  '& .qev-list-row-gap': { width: 12, flex: 'none' },
+  '& .qev-list-row-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' },
+  '& .qev-list-row-foot': { height: 4 },
+} as const;
+
 /** A text row that opens its module; the text keeps clear of display cut-outs at the sides. */
 export function DashboardListRowView({ row }: { row: DashboardListRow }): ReactNode {
   const navigator = useNavigator();
@@ -90,28 +109,21 @@ export function DashboardListRowView({ row }: { row: DashboardListRow }): ReactN
   return (
     <ButtonBase
       focusRipple
+      className="qev-list-row"
       onClick={() => NavigationController.instance.openActivity(row.module, navigator)}
-      sx={{
-        '&.Mui-focusVisible': { bgcolor: 'action.focus' },
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'flex-start',
-        alignItems: 'stretch',
-        textAlign: 'start',
-        paddingTop: `${p.top}px`,
-        paddingBottom: `${p.bottom}px`,
+      style={{
+        paddingTop: p.top,
+        paddingBottom: p.bottom,
         paddingLeft: `max(${p.left}px, env(safe-area-inset-left, 0px))`,
         paddingRight: `max(${p.right}px, env(safe-area-inset-right, 0px))`,
       }}
     >
-      <Box sx={{ minWidth: 40, flex: 'none' }} />
-      <Box sx={{ width: 12, flex: 'none' }} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
-        <Box component="span" style={textStyleCss(row.labelStyle)}>
-          {row.label}
-        </Box>
-        <Box sx={{ height: 4 }} />
-      </Box>
+      <span className="qev-list-row-lead" />
+      <span className="qev-list-row-gap" />
+      <span className="qev-list-row-text">
+        <span style={textStyleCss(row.labelStyle)}>{row.label}</span>
+        <span className="qev-list-row-foot" />
+      </span>
     </ButtonBase>
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useEffect, type ReactNode } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { AppNavigator } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { NavigatorView, useFirstPreparePass } from './navigator_view';
 
 afterEach(() => cleanup());
 
@@ -46,6 +46,33 @@ describe('a page prepared ahead', () => {
     expect(effects).toEqual(['mounted']);
     expect(builds).toBe(1);
     expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('builds in two passes while hidden: the parts that can wait come in the second', async () => {
+    const passes: boolean[] = [];
+    function Home(): ReactNode {
+      const first = useFirstPreparePass();
+      passes.push(first);
+      return <p>{first ? 'frame only' : 'frame and list'}</p>;
+    }
+    const nav = new AppNavigator(
+      new Map([
+        ['/splash', () => <p>splash page</p>],
+        ['/home', () => <Home />],
+        ['/other', () => <Home />],
+      ]),
+    );
+    nav.start('/splash');
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.prepareNamed('/home'));
+    await waitFor(() => expect(screen.getByText('frame and list')).toBeInTheDocument());
+    expect(passes[0]).toBe(true);
+    expect(document.querySelector('[data-top="true"]')?.getAttribute('data-route')).toBe('/splash');
+    // A page pushed without being prepared renders whole at once.
+    passes.length = 0;
+    act(() => void nav.pushNamedAndRemoveUntil('/other'));
+    await waitFor(() => expect(document.querySelector('[data-top="true"]')?.getAttribute('data-route')).toBe('/other'));
+    expect(passes.every((p) => !p)).toBe(true);
   });
 
   it('is only taken by a push of its own name', () => {

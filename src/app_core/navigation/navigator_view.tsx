@@ -1,4 +1,4 @@
-import { Activity, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, createContext, startTransition, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { NavigatorContext, RouteContext } from '../app_context';
 import type { AppNavigator, AppRoute, RenderedRoutes } from './navigator';
@@ -61,11 +61,39 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   );
 }
 
+const FirstPreparePass = createContext(false);
+
+/**
+ * Whether this view is in the first pass of a page built ahead: parts that can wait (a long
+ * list) render in a second pass, so that neither commit of the hidden build is a long task.
+ */
+export function useFirstPreparePass(): boolean {
+  return useContext(FirstPreparePass);
+}
+
 /** Pointer boundary events that a covered page must not hand to its views. */
 const BOUNDARY_EVENTS = ['mouseout', 'pointerout'] as const;
 
 function PageLayer({ route, visible, prepared }: { route: AppRoute; visible: boolean; prepared: boolean }): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
+  const [firstPass, setFirstPass] = useState(prepared);
+  // Once the first pass of the hidden build is in the document, the second comes in a later task.
+  useEffect(() => {
+    const el = layer.current;
+    if (!firstPass || !el) return;
+    let id: ReturnType<typeof setTimeout> | undefined;
+    const next = (): void => {
+      observer.disconnect();
+      id ??= setTimeout(() => setFirstPass(false), 0);
+    };
+    const observer = new MutationObserver(next);
+    if (el.childElementCount > 0) next();
+    else observer.observe(el, { childList: true });
+    return () => {
+      observer.disconnect();
+      if (id !== undefined) clearTimeout(id);
+    };
+  }, [firstPass]);
   useEffect(() => {
     if (visible) document.title = document.title || '';
   }, [visible]);
@@ -100,7 +128,9 @@ function PageLayer({ route, visible, prepared }: { route: AppRoute; visible: boo
         }}
       >
         {/* A page prepared ahead renders hidden, at idle priority, with no effects until pushed. */}
-        <Activity mode={prepared ? 'hidden' : 'visible'}>{route.element}</Activity>
+        <FirstPreparePass.Provider value={prepared && firstPass}>
+          <Activity mode={prepared ? 'hidden' : 'visible'}>{route.element}</Activity>
+        </FirstPreparePass.Provider>
       </Box>
     </RouteContext.Provider>
   );

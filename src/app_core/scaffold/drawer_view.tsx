@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
@@ -10,8 +10,11 @@ import { backgroundDecoration } from './background';
 import { onBackground } from './colors';
 import { DrawerControlContext, type DrawerControl } from './leading_button';
 import { useAfterFirstPaint } from '../views/after_first_paint';
+import { whenIdle } from '../navigation/page_code';
 
 const DRAWER_WIDTH = 304;
+/** About how long the drawer's slide takes. */
+const SLIDE_MS = 250;
 const ICON_SIZE = 20;
 
 /** The drawer's theme: the page's colours, with a faint divider indented 15. */
@@ -113,9 +116,11 @@ function listSx(theme: Theme) {
 }
 
 /** A scrollbar thumb that always shows, following the list's scroll position. */
-function useAlwaysVisibleThumb(drawer: DrawerMenu) {
+function useAlwaysVisibleThumb(drawer: DrawerMenu, active: boolean) {
   const list = useRef<HTMLUListElement | null>(null);
   const thumb = useRef<HTMLDivElement | null>(null);
+  // The offset this list was last set to or scrolled to: another page's drawer may have moved on.
+  const applied = useRef<number | null>(null);
   const place = useCallback(() => {
     const el = list.current;
     const t = thumb.current;
@@ -127,19 +132,24 @@ function useAlwaysVisibleThumb(drawer: DrawerMenu) {
     t.style.transform = `translateY(${el.offsetTop + (scrollTop / range) * (clientHeight - h)}px)`;
     t.style.display = scrollHeight > clientHeight ? 'block' : 'none';
   }, []);
-  const listRef = useCallback(
-    (el: HTMLUListElement | null) => {
-      list.current = el;
-      if (el) {
-        el.scrollTop = drawer.scrollOffset;
-        requestAnimationFrame(place);
-      }
-    },
-    [drawer, place],
-  );
+  const listRef = useCallback((el: HTMLUListElement | null) => {
+    list.current = el;
+    applied.current = null;
+  }, []);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!active || !el) return;
+    if (applied.current !== drawer.scrollOffset) {
+      el.scrollTop = drawer.scrollOffset;
+      applied.current = drawer.scrollOffset;
+    }
+    const frame = requestAnimationFrame(place);
+    return () => cancelAnimationFrame(frame);
+  }, [active, drawer, place]);
   const onScroll = useCallback(
     (e: UIEvent<HTMLUListElement>) => {
       drawer.scrollOffset = e.currentTarget.scrollTop;
+      applied.current = drawer.scrollOffset;
       place();
     },
     [drawer, place],
@@ -163,30 +173,72 @@ export function rowsOnScreen(rows: readonly DrawerRow[], offset: number, extent 
   return shown;
 }
 
-/**
- * The rows on screen render at once and the others as two empty rows of their height (so the
- * scroll range and position hold), then every row in full right after the first frame.
- */
-function useRowsShown(rows: readonly DrawerRow[], drawer: DrawerMenu): { first: number; last: number; all: boolean } {
-  const [onScreen] = useState(() => {
-    const shown = [...rowsOnScreen(rows, drawer.scrollOffset)];
-    return { first: shown[0] ?? 0, last: shown.at(-1) ?? -1 };
-  });
-  const all = useAfterFirstPaint();
-  return { ...onScreen, all };
-}
-
 function spacerHeight(rows: readonly DrawerRow[]): number {
   return rows.reduce((sum, r) => sum + rowHeight(r), 0);
 }
 
-/** The drawer's content: header with picture, title and subtitle, then the scrolling entries. */
-export function DrawerMenuView({ drawer, onOpen }: { drawer: DrawerMenu; onOpen: (m: ActivityConfig) => void }): ReactNode {
+/** Stands for rows not rendered, with their height, so that the scroll range and position hold. */
+function Spacer({ rows }: { rows: readonly DrawerRow[] }): ReactNode {
+  return rows.length > 0 ? <li aria-hidden style={{ height: spacerHeight(rows) }} /> : null;
+}
+
+/**
+ * The entries of one opening: the rows on screen render at once, the others as spacers of their
+ * height, then every row in full once the drawer has slid in.
+ */
+function OpenRows(props: { rows: readonly DrawerRow[]; offset: number; complete: boolean; onOpen: (m: ActivityConfig) => void }): ReactNode {
+  const { rows, offset, onOpen } = props;
+  const [span] = useState(() => {
+    const shown = [...rowsOnScreen(rows, offset)];
+    return { first: shown[0] ?? 0, last: shown.at(-1) ?? -1 };
+  });
+  // All rows once the slide has ended (or, should it not run, a little after the first frames).
+  const [late, setLate] = useState(false);
+  const painted = useAfterFirstPaint();
+  useEffect(() => {
+    if (!painted) return;
+    const timer = setTimeout(() => startTransition(() => setLate(true)), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [painted]);
+  const all = props.complete || late;
+  const first = all ? 0 : span.first;
+  const last = all ? rows.length - 1 : span.last;
+  return (
+    <>
+      <Spacer rows={rows.slice(0, first)} />
+      {rows.slice(first, last + 1).map((r, j) => (
+        <li key={`${first + j}:${r.item.module.routeId}`} style={r.dividersBefore + r.dividersAfter > 0 ? { containIntrinsicSize: `auto ${rowHeight(r)}px` } : undefined}>
+          <Dividers count={r.dividersBefore} />
+          <DrawerActivityItemView item={r.item} onOpen={onOpen} />
+          <Dividers count={r.dividersAfter} />
+        </li>
+      ))}
+      <Spacer rows={rows.slice(last + 1)} />
+    </>
+  );
+}
+
+/**
+ * The drawer's content: header with picture, title and subtitle, then the scrolling entries.
+ * While the drawer is closed (`active` false) the list holds one spacer of its full height.
+ */
+export const DrawerMenuView = memo(function DrawerMenuView({
+  drawer,
+  onOpen,
+  active = true,
+  complete = false,
+  opening = 0,
+}: {
+  drawer: DrawerMenu;
+  onOpen: (m: ActivityConfig) => void;
+  active?: boolean;
+  complete?: boolean;
+  opening?: number;
+}): ReactNode {
   const theme = useTheme();
   const rows = useMemo(() => drawerRows(drawer.entries), [drawer]);
-  const shown = useRowsShown(rows, drawer);
   const sx = useMemo(() => listSx(theme), [theme]);
-  const { listRef, thumb, onScroll } = useAlwaysVisibleThumb(drawer);
+  const { listRef, thumb, onScroll } = useAlwaysVisibleThumb(drawer, active);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%', position: 'relative' }}>
       <Box
@@ -215,17 +267,7 @@ export function DrawerMenuView({ drawer, onOpen }: { drawer: DrawerMenu; onOpen:
         {drawer.subtitle !== '' ? <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap' }}>{drawer.subtitle}</Typography> : null}
       </Box>
       <Box component="ul" ref={listRef} aria-label="Modules" onScroll={onScroll} sx={sx}>
-        {!shown.all && shown.first > 0 ? <li aria-hidden style={{ height: spacerHeight(rows.slice(0, shown.first)) }} /> : null}
-        {rows.map((r, i) =>
-          shown.all || (i >= shown.first && i <= shown.last) ? (
-            <li key={`${i}:${r.item.module.routeId}`}>
-              <Dividers count={r.dividersBefore} />
-              <DrawerActivityItemView item={r.item} onOpen={onOpen} />
-              <Dividers count={r.dividersAfter} />
-            </li>
-          ) : null,
-        )}
-        {!shown.all && shown.last < rows.length - 1 ? <li aria-hidden style={{ height: spacerHeight(rows.slice(shown.last + 1)) }} /> : null}
+        {active ? <OpenRows key={opening} rows={rows} offset={drawer.scrollOffset} complete={complete} onOpen={onOpen} /> : <Spacer rows={rows} />}
       </Box>
       <Box
         ref={thumb}
@@ -244,18 +286,29 @@ export function DrawerMenuView({ drawer, onOpen }: { drawer: DrawerMenu; onOpen:
       />
     </Box>
   );
-}
+});
 
 /**
  * Gives a frame its side drawer. The drawer is a layer, not a route: while it is open, Back
- * closes it; an entry closes it and then opens its module.
+ * closes it; an entry closes it and then opens its module. Its frame is built once the page is
+ * idle and then kept, hidden, so that opening it only fills in the entries and slides it in.
  */
 export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; children: ReactNode }): ReactNode {
   const [open, setOpen] = useState(false);
+  // Entries are shown from an opening until the closing slide has ended.
+  const [active, setActive] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const [entered, setEntered] = useState(false);
+  const [built, setBuilt] = useState(false);
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useTheme();
   const themed = useMemo(() => drawerTheme(theme), [theme]);
+
+  useEffect(() => {
+    if (!drawer || built) return;
+    return whenIdle(() => startTransition(() => setBuilt(true)));
+  }, [drawer, built]);
 
   useEffect(() => {
     if (!open) return;
@@ -265,22 +318,50 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
     });
   }, [open, navigator, route]);
 
-  const control = useMemo<DrawerControl | null>(() => (drawer ? { open: () => setOpen(true) } : null), [drawer]);
-  const openModule = (m: ActivityConfig): void => {
-    setOpen(false);
-    NavigationController.instance.openActivity(m, navigator);
-  };
+  const control = useMemo<DrawerControl | null>(
+    () =>
+      drawer
+        ? {
+            open: () => {
+              setBuilt(true);
+              setActive(true);
+              setEntered(false);
+              setOpening((n) => n + 1);
+              setOpen(true);
+            },
+          }
+        : null,
+    [drawer],
+  );
+  const openModule = useCallback(
+    (m: ActivityConfig): void => {
+      setOpen(false);
+      NavigationController.instance.openActivity(m, navigator);
+    },
+    [navigator],
+  );
+  const close = useCallback(() => setOpen(false), []);
+  // The pages scroll inside their own layers, so the body needs no scroll lock (which restyles it).
+  const modalProps = useMemo(() => ({ keepMounted: true, disableScrollLock: true, onTransitionExited: () => setActive(false) }), []);
+  const slotProps = useMemo(
+    () => ({
+      paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)' } } as object,
+      transition: { onEntered: () => setEntered(true) },
+    }),
+    [],
+  );
   return (
     <DrawerControlContext.Provider value={control}>
       {children}
-      {drawer ? (
+      {drawer && built ? (
         <ThemeProvider theme={themed}>
           <Drawer
             open={open}
-            onClose={() => setOpen(false)}
-            slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)' } } as object }}
+            onClose={close}
+            ModalProps={modalProps}
+            slotProps={slotProps}
           >
-            <DrawerMenuView drawer={drawer} onOpen={openModule} />
+            <DrawerMenuView drawer={drawer} onOpen={openModule} active={active || open} complete={entered} opening={opening} />
           </Drawer>
         </ThemeProvider>
       ) : null}

@@ -6,6 +6,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator, useRoute } from '../app_context';
 import { mirroredInRtl } from './icon_glyph';
+import { canHover } from './tooltips';
 import { useToolkitLabels } from '../language/toolkit_labels';
 
 export interface DrawerControl {
@@ -41,7 +42,7 @@ export function LeadingButton(): ReactNode {
   const labels = useToolkitLabels();
   if (drawer) {
     return (
-      <Tooltip title={labels.openNavigationMenu}>
+      <Tooltip title={labels.openNavigationMenu} disableHoverListener={!canHover()}>
         <IconButton color="inherit" aria-label={labels.openNavigationMenu} onClick={() => drawer.open()}>
           <MenuIcon />
         </IconButton>
@@ -50,7 +51,7 @@ export function LeadingButton(): ReactNode {
   }
   if (!below || !route) return null;
   return (
-    <Tooltip title={labels.back}>
+    <Tooltip title={labels.back} disableHoverListener={!canHover()}>
       <IconButton color="inherit" aria-label={labels.back} onClick={() => navigator.backFrom(route)}>
         <ArrowBack sx={mirroredInRtl(theme.direction)} />
       </IconButton>

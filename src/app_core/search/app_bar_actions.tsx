@@ -11,6 +11,7 @@ import type { ShowSnackBar } from '../snack_bar';
 import { OpenSearchBar, searchBarToken, type SearchBarBloc } from './search_bar_bloc';
 import { loadSearchMatcher } from './module_search';
 import { loadSearchTextField } from './search_field';
+import { canHover } from '../scaffold/tooltips';
 
 const loadOverflowMenuList = () => import('./overflow_menu_list');
 const OverflowMenuList = lazy(loadOverflowMenuList);
@@ -31,7 +32,7 @@ export interface PageActionContext extends ActionContext {
 export function SearchButton(): ReactNode {
   const bloc = useMaybeBloc(searchBarToken);
   return (
-    <Tooltip title="Search">
+    <Tooltip title="Search" disableHoverListener={!canHover()}>
       <IconButton color="inherit" aria-label="Search" onClick={() => {
           loadSearchCode();
           bloc?.add(new OpenSearchBar());
@@ -62,7 +63,7 @@ function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: reado
   if (anchor) made.current = true;
   return (
     <>
-      <Tooltip title={labels.showMenu}>
+      <Tooltip title={labels.showMenu} disableHoverListener={!canHover()}>
         <IconButton
           color="inherit"
           aria-label={labels.showMenu}

@@ -11,9 +11,11 @@ import { NavigationController } from '../navigation/navigation_controller';
 import { useBloc, useCubitState } from '../state/hooks';
 import { SearchFailed, searchCubitToken, type SearchResultItem } from './module_search';
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: making one loads the locale's break rules, too slow for the page's start.
+let segmenter: Intl.Segmenter | null | undefined;
 
 function characters(text: string): string[] {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
 }
 

@@ -50,6 +50,20 @@ describe('warmPictures', () => {
     expect(heldPictureCount()).toBe(0);
   });
 
+  it("waits for home's code before the home pictures, and starts them when it failed too", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    vi.stubGlobal('Image', FakeImage);
+    let fail!: (e: Error) => void;
+    const code = new Promise((_resolve, reject) => (fail = reject));
+    warmPictures('/s.png', ['/a.png'], code);
+    FakeImage.made[0].settle(true);
+    await flush();
+    expect(FakeImage.made).toHaveLength(1);
+    fail(new Error('offline'));
+    await flush();
+    expect(FakeImage.made.map((i) => i.src)).toEqual(['/s.png', '/a.png']);
+  });
+
   it('starts no home picture once stopped before the splash picture arrived', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     vi.stubGlobal('Image', FakeImage);

@@ -32,13 +32,15 @@ function decoded(img: HTMLImageElement): Promise<unknown> {
 }
 
 /**
- * Fetches the splash background first, then all home pictures at once (the first one first), so
- * that the splash's three seconds fill the picture cache instead of leaving the network idle. Each
+ * Fetches the splash background first, then, once `after` has settled (home's code: on a slow
+ * network the pictures must not take the connections and bandwidth the code needs), all home
+ * pictures at once (the first one first), so that the splash's three seconds fill the picture
+ * cache instead of leaving the network idle. Each
  * home picture is decoded as it arrives and held until home has painted (a frame and
  * `HOLD_AFTER_SPLASH_MS` after the answered stop function runs, when the splash goes), so home's
  * first frames paint them without decoding.
  */
-export function warmPictures(splashUrl: string, homeUrls: readonly string[]): () => void {
+export function warmPictures(splashUrl: string, homeUrls: readonly string[], after: Promise<unknown> = Promise.resolve()): () => void {
   let stopped = false;
   const mine: HTMLImageElement[] = [];
   const load = (url: string, priority: 'high' | 'low', hold: boolean): Promise<unknown> => {
@@ -55,6 +57,7 @@ export function warmPictures(splashUrl: string, homeUrls: readonly string[]): ()
   };
   void (async () => {
     await load(splashUrl, 'high', false);
+    await after.catch(() => undefined);
     if (stopped) return;
     homeUrls.forEach((url, i) => void load(url, i === 0 ? 'high' : 'low', true));
   })();

@@ -10,6 +10,7 @@ import { PingService } from '../../app_services/ping/ping_service';
 import { spinnerBox, SplashExitScheduler } from './splash_logic';
 import { homePictureUrls, warmPictures } from './home_pictures';
 import { afterFirstFrameIdle, preloadHomeFonts } from './home_preload';
+import { loadHomeCode, prefetchHomeCode } from './home_code';
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
@@ -33,22 +34,29 @@ export function SplashPage({
 
   useEffect(() => {
     let alive = true;
+    let stopPictures: (() => void) | undefined;
+    // Home's code first: its files are fetched at once (the effect runs after the splash's commit);
+    // it runs once the page is idle. Then its fonts, then its pictures once the code is here, so that on a slow
+    // network the code is not starved. With its code here, home is built hidden during the
+    // splash; the timer's push shows it.
+    prefetchHomeCode();
     const cancel = afterFirstFrameIdle(() => {
-      // With its code here, home is built hidden during the splash; the timer's push shows it.
-      void preloadHome?.()
-        .then(() => {
-          if (alive && home) navigator.prepareNamed(home.routeId);
-        })
-        .catch(() => undefined);
-      void preloadHomeFonts();
+      const code = loadHomeCode(preloadHome ?? (() => Promise.resolve()), undefined, () => undefined);
+      void code.then(() => {
+        if (alive && home) navigator.prepareNamed(home.routeId);
+      }, () => undefined);
+      // Once the code is here (on a slow network nothing else takes its connections): the fonts,
+      // then the pictures.
+      const rest = code.catch(() => undefined);
+      void rest.then(() => (alive ? preloadHomeFonts() : undefined));
+      stopPictures = warmPictures(assetUrl(config.background), homePictureUrls(manifest, home), rest);
     });
     return () => {
       alive = false;
       cancel();
+      stopPictures?.();
     };
-  }, [preloadHome, home, navigator]);
-
-  useEffect(() => warmPictures(assetUrl(config.background), homePictureUrls(manifest, home)), [config.background, manifest, home]);
+  }, [preloadHome, home, navigator, config.background, manifest]);
 
   useEffect(() => {
     const el = box.current;

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { override, ProviderScope } from '../state/providers';
 import { AppRoot } from '../app_root';
 import { homeShownOnce } from '../../service_worker/register';
+import { whenIdle } from '../navigation/page_code';
 import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
 import { reportStateErrorsTo } from '../state/cubit';
 import { languageConfigProvider } from './providers';
@@ -46,17 +47,19 @@ function showRootInDocument(manifest: AppManifest): void {
 
 /** Once home is shown, loads the code that views load on first use, so they work offline too. */
 function preloadLaterCode(): void {
-  void homeShownOnce()
-    .then(() =>
-      Promise.all([
-        import('../snack_bar/snack_bar_view'),
-        import('../launch_notice/launch_notice_route'),
-        import('../../app_services/rate/rate_dialog'),
-        import('../../app_services/ping/signing'),
-        import('../../audio_utilities/ringtone/ringtone_setter'),
-      ]),
-    )
-    .catch(() => undefined);
+  const later: Array<() => Promise<unknown>> = [
+    () => import('../snack_bar/snack_bar_view'),
+    () => import('../launch_notice/launch_notice_route'),
+    () => import('../../app_services/rate/rate_dialog'),
+    () => import('../../app_services/ping/signing'),
+    () => import('../../audio_utilities/ringtone/ringtone_setter'),
+  ];
+  // One chunk per idle moment: each one's evaluation is a task of its own, after home's frames.
+  const next = (): void => {
+    const load = later.shift();
+    if (load) whenIdle(() => void load().catch(() => undefined).then(next));
+  };
+  void homeShownOnce().then(next);
 }
 
 export const defaultStartupDeps: StartupDeps = {

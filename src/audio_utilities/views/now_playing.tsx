@@ -1,9 +1,9 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { MediaItem } from '../service/media_item';
 import { useExpandStatus, type ExpandController } from './expand_controller';
 import { usePlayerCubit, usePlayerState } from './hooks';
@@ -35,6 +35,17 @@ export function NowPlayingTitle(): ReactNode {
   );
 }
 
+/** Styles of the rows, set once on the list rather than on each row. */
+function trackListSx(theme: Theme) {
+  return {
+    '& > li': { listStyle: 'none' },
+    '& .qev-track-divider': { m: 0, mx: 2, border: 0, borderBottom: '1px solid', borderColor: 'text.primary', opacity: 0.12 },
+    '& .MuiListItemButton-root': { minHeight: 48 },
+    '& .MuiListItemButton-root.Mui-selected, & .MuiListItemButton-root.Mui-selected:hover': { bgcolor: 'primary.dark', color: 'primary.contrastText' },
+    '& .qev-track-title': { ...theme.typography.subtitle1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  } as const;
+}
+
 /** Rows of tracks with inset dividers; `marked` is shown selected. */
 export const TrackRows = memo(function TrackRows(props: {
   items: readonly MediaItem[];
@@ -42,24 +53,17 @@ export const TrackRows = memo(function TrackRows(props: {
   onTap: (index: number) => void;
   label: string;
 }): ReactNode {
+  const theme = useTheme();
+  const sx = useMemo(() => trackListSx(theme), [theme]);
   return (
-    <List disablePadding aria-label={props.label}>
+    <List disablePadding aria-label={props.label} sx={sx}>
       {props.items.map((item, i) => (
-        <Box key={`${item.id}#${i}`} component="li" sx={{ listStyle: 'none' }}>
-          {i > 0 && <Divider sx={{ mx: 2, borderColor: 'text.primary', opacity: 0.12 }} />}
-          <ListItemButton
-            selected={i === props.marked}
-            onClick={() => props.onTap(i)}
-            sx={{
-              minHeight: 48,
-              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.dark', color: 'primary.contrastText' },
-            }}
-          >
-            <Typography variant="subtitle1" component="span" noWrap>
-              {trackRowText(item)}
-            </Typography>
+        <li key={`${item.id}#${i}`}>
+          {i > 0 && <hr className="qev-track-divider" />}
+          <ListItemButton selected={i === props.marked} onClick={() => props.onTap(i)}>
+            <span className="qev-track-title">{trackRowText(item)}</span>
           </ListItemButton>
-        </Box>
+        </li>
       ))}
     </List>
   );
