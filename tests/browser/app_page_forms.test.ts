@@ -33,7 +33,8 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
     const requested: string[] = [];
     context.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-      requested.push(new URL(r.url()).pathname);
+      // The page's own requests (the worker's precache fetches every file once it is installed).
+      if (!r.serviceWorker()) requested.push(new URL(r.url()).pathname);
     });
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url);
