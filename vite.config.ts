@@ -38,7 +38,8 @@ function homeCodeFiles(): Plugin {
         const all = Object.entries(bundle).filter(([, c]) => c.type === 'chunk');
         const page = all.find(([, c]) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/dashboard_activity/page.tsx'));
         if (!page) return;
-        const entry = closure(all.filter(([, c]) => c.type === 'chunk' && c.isEntry).map(([f]) => f));
+        // The entry with the start-up stages it loads with import(): all of it runs before the splash.
+        const entry = closure(all.flatMap(([f, c]) => (c.type === 'chunk' && c.isEntry ? [f, ...c.dynamicImports] : [])));
         const files = [...closure([page[0]])].filter((f) => !entry.has(f)).sort((a, b) => chunks.get(b)!.size - chunks.get(a)!.size);
         const mark = new RegExp(`(["'\`])${HOME_FILES_MARK}\\1`, 'g');
         const list = files.map((f) => JSON.stringify(f)).join(',');
