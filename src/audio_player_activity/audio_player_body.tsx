@@ -145,7 +145,10 @@ export function AudioPlayerBody(props: { state: AudioPlayerState; expand: Expand
     case TracksStatus.tracksLoaded:
       return (
         <>
-          {state.active ? null : <TrackPickerList tracks={state.tracks} routeId={record.routeId} />}
+          {/* Hidden rather than removed while the player shows: a tap then takes no rows away. */}
+          <Activity mode={state.active ? 'hidden' : 'visible'}>
+            <TrackPickerList tracks={state.tracks} routeId={record.routeId} />
+          </Activity>
           <PreparedPlayer active={state.active} record={record} expand={props.expand} tracks={state.tracks} />
         </>
       );
