@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module
 import { precompress } from './server/precompress.js';
 // @ts-expect-error plain JS module
-import { appPageBuild } from './tools/app_page_build.js';
+import { appPageBuild, startupChunks } from './tools/app_page_build.js';
 import { splashBackground, splashLogo } from './src/generated/app_config/tables';
 
 // ---- Home's code, loaded during the splash (src/app_core/splash/home_code.ts) ----
@@ -12,8 +12,8 @@ import { splashBackground, splashLogo } from './src/generated/app_config/tables'
 const HOME_FILES_MARK = '__QEV_HOME_FILES__';
 
 /**
- * Writes the files of home's page chunk and of the chunks it imports (not those of the entry),
- * largest first, in place of the mark, so the splash can fetch them all at once.
+ * Writes the files of home's page chunk and of the chunks it imports (not those that run before
+ * the splash), largest first, in place of the mark, so the splash can fetch them all at once.
  */
 function homeCodeFiles(): Plugin {
   return {
@@ -38,7 +38,10 @@ function homeCodeFiles(): Plugin {
         const all = Object.entries(bundle).filter(([, c]) => c.type === 'chunk');
         const page = all.find(([, c]) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/dashboard_activity/page.tsx'));
         if (!page) return;
-        const entry = closure(all.filter(([, c]) => c.type === 'chunk' && c.isEntry).map(([f]) => f));
+        // What runs before the splash (inlined in the page on a first visit) is never fetched again.
+        const entry = new Set<string>();
+        for (const [, c] of all)
+          if (c.type === 'chunk' && c.isEntry) for (const s of startupChunks(c, bundle) as Array<{ fileName: string }>) entry.add(s.fileName);
         const files = [...closure([page[0]])].filter((f) => !entry.has(f)).sort((a, b) => chunks.get(b)!.size - chunks.get(a)!.size);
         const mark = new RegExp(`(["'\`])${HOME_FILES_MARK}\\1`, 'g');
         const list = files.map((f) => JSON.stringify(f)).join(',');
