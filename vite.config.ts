@@ -36,7 +36,7 @@ function homeCodeFiles(): Plugin {
           return seen;
         };
         const all = Object.entries(bundle).filter(([, c]) => c.type === 'chunk');
-        const page = all.find(([, c]) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/dashboard_activity/page.tsx'));
+        const page = all.find(([, c]) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith('/src/dashboard_activity/page.tsx')));
         if (!page) return;
         // What runs before the splash (inlined in the page on a first visit) is never fetched again.
         const entry = new Set<string>();
@@ -50,6 +50,40 @@ function homeCodeFiles(): Plugin {
     },
   };
 }
+/** Modules statically reachable from home's page and from nothing that runs before the splash. */
+const homeModules = new Set<string>();
+
+/** Finds `homeModules` once the module graph is built. */
+function homeModuleSet(): Plugin {
+  return {
+    name: 'qev-home-modules',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const reach = (starts: readonly string[]): Set<string> => {
+        const seen = new Set<string>();
+        const todo = [...starts];
+        while (todo.length) {
+          const id = todo.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const page = ids.filter((id) => id.endsWith('/src/dashboard_activity/page.tsx'));
+      const early = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry || /[\\/]src[\\/]app_core[\\/]startup[\\/]stages[\\/]/.test(id)));
+      homeModules.clear();
+      for (const id of reach(page)) if (!early.has(id)) homeModules.add(id);
+    },
+  };
+}
+
+/** Home's code in two chunks: the libraries, then the app's own views. */
+const HOME_GROUPS = [
+  { name: 'home-libs', test: (id: string) => homeModules.has(id) && /node_modules/.test(id), priority: 20 },
+  { name: 'home-views', test: (id: string) => homeModules.has(id) && !/node_modules/.test(id), priority: 19 },
+];
 // ---- End of home's code ----
 
 // Start-up stages (loaded one after the other by src/main.tsx): each stage's module and what it
@@ -73,6 +107,7 @@ export default defineConfig({
   plugins: [
     react(),
     homeCodeFiles(),
+    homeModuleSet(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/service_worker',
@@ -110,7 +145,7 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [...ENTRY_STAGES] },
+        codeSplitting: { groups: [...ENTRY_STAGES, ...HOME_GROUPS] },
       },
     },
   },
