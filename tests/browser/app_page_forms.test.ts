@@ -30,8 +30,11 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
     await skipLaunchNotice(context);
     const scripts: string[] = [];
     const errors: string[] = [];
+    const requested: string[] = [];
     context.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+      // The page's own requests (the worker's precache fetches every file once it is installed).
+      if (!r.serviceWorker()) requested.push(new URL(r.url()).pathname);
     });
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url);
@@ -44,8 +47,8 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
     await page.locator(SUB).getByText(/Genesis$/).first().click();
     await page.locator(`${GENESIS} [data-testid="track-picker"]`).waitFor({ timeout: 15000 });
     expect(scripts.filter((p) => p.startsWith('/assets/')).length).toBeGreaterThan(0);
-    // One instance of the entry and its stages: their files are never fetched.
-    expect(scripts.filter((p) => STARTUP.test(p))).toEqual([]);
+    // One instance of the entry and its stages: their files are never fetched, nor preloaded.
+    expect(requested.filter((p) => STARTUP.test(p))).toEqual([]);
     expect(await page.locator('script[data-qev-module^="/assets/entry-"]').count()).toBeGreaterThanOrEqual(3);
     expect(errors).toEqual([]);
 

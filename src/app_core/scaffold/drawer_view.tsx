@@ -10,7 +10,7 @@ import { backgroundDecoration } from './background';
 import { onBackground } from './colors';
 import { DrawerControlContext, type DrawerControl } from './leading_button';
 import { useAfterFirstPaint } from '../views/after_first_paint';
-import { whenIdle } from '../navigation/page_code';
+import { whenIdleAfterHome } from '../navigation/page_code';
 
 const DRAWER_WIDTH = 304;
 /** About how long the drawer's slide takes. */
@@ -307,7 +307,7 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
 
   useEffect(() => {
     if (!drawer || built) return;
-    return whenIdle(() => startTransition(() => setBuilt(true)));
+    return whenIdleAfterHome(() => startTransition(() => setBuilt(true)));
   }, [drawer, built]);
 
   useEffect(() => {

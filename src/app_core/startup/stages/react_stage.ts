@@ -5,4 +5,4 @@ import * as jsx from 'react/jsx-runtime';
 import * as client from 'react-dom/client';
 import * as dom from 'react-dom';
 
-export const reactStage = [react, jsx, client, dom].length;
+export const reactStage = { react, jsx, client, dom };
