@@ -303,7 +303,8 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useTheme();
-  const themed = useMemo(() => drawerTheme(theme), [theme]);
+  // Made only for a frame whose drawer is built: making a theme is costly, and most pages have none.
+  const themed = useMemo(() => (drawer && built ? drawerTheme(theme) : null), [drawer, built, theme]);
 
   useEffect(() => {
     if (!drawer || built) return;
@@ -353,7 +354,7 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
   return (
     <DrawerControlContext.Provider value={control}>
       {children}
-      {drawer && built ? (
+      {drawer && themed ? (
         <ThemeProvider theme={themed}>
           <Drawer
             open={open}
