@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './server/precompress.js';
 // @ts-expect-error plain JS module
 import { appPageBuild, startupChunks } from './tools/app_page_build.js';
+// @ts-expect-error plain JS module
+import { eagerFactoriesPlugin } from './tools/eager_factories.js';
 import { splashBackground, splashLogo } from './src/generated/app_config/tables';
 
 // ---- Home's code, loaded during the splash (src/app_core/splash/home_code.ts) ----
@@ -132,6 +134,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // The start-up stage with React's renderer: its factories compiled with the file.
+    eagerFactoriesPlugin({ chunks: ['entry-react'] }),
     // The launch screen shows the splash page's own pictures.
     appPageBuild({ placeholders: { SPLASH_BACKGROUND: `/${splashBackground}`, SPLASH_LOGO: `/${splashLogo}` } }),
     precompress(),
