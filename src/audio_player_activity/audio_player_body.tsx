@@ -1,4 +1,4 @@
-import { Activity, memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Activity, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -71,12 +71,19 @@ const PlayerLayout = memo(function PlayerLayout(props: {
   record: AudioPlayerActivityConfig;
   expand: ExpandController;
   tracks: readonly MediaItem[];
-  shown: boolean;
 }): ReactNode {
   const { record, expand, tracks } = props;
   const theme = useTheme();
+  // Marked once shown: layout effects of a player built hidden run only when it is revealed.
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    el.dataset.testid = 'player-layout';
+    return () => void delete el.dataset.testid;
+  }, []);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid={props.shown ? 'player-layout' : undefined}>
+    <Box ref={root} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <MusicNote aria-hidden sx={{ fontSize: 100, color: alpha(theme.palette.text.primary, 0.54) }} />
@@ -125,7 +132,7 @@ function PreparedPlayer(props: { active: boolean; record: AudioPlayerActivityCon
   if (!active && !prepared) return null;
   return (
     <Activity mode={active ? 'visible' : 'hidden'}>
-      <PlayerLayout record={props.record} expand={props.expand} tracks={props.tracks} shown={active} />
+      <PlayerLayout record={props.record} expand={props.expand} tracks={props.tracks} />
     </Activity>
   );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import type { DashboardItem, DashboardTileSpan } from '../app_core/manifest';
 import { DashboardItemView, listRowStyles } from '../app_core/item_views/item_views';
 import { useAfterFirstPaint } from '../app_core/views/after_first_paint';
-import { useFirstPreparePass } from '../app_core/navigation/navigator_view';
+import { useBuiltAhead, useFirstPreparePass } from '../app_core/navigation/navigator_view';
 
 /** How an item's span sizes its grid cell: squares half the grid wide. */
 function cellStyle(span: DashboardTileSpan, columns: number): CSSProperties {
@@ -59,8 +59,13 @@ export const DashboardGrid = memo(function DashboardGrid({
   onScroll?: (offset: number) => void;
 }): ReactNode {
   const counted = useShownCount(items, columns);
-  // A home built ahead during the splash: its items come in the build's second pass.
-  const shown = useFirstPreparePass() ? 0 : counted;
+  // A home built ahead during the splash: its items come in the build's second pass, all of them,
+  // so that they are all there when it is shown.
+  const firstPass = useFirstPreparePass();
+  const ahead = useBuiltAhead();
+  const [builtAhead, setBuiltAhead] = useState(false);
+  if (ahead && !firstPass && !builtAhead) setBuiltAhead(true);
+  const shown = firstPass ? 0 : builtAhead ? items.length : counted;
   return (
     <Box
       data-scroll="dashboard"

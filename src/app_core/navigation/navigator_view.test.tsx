@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useEffect, type ReactNode } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { AppNavigator } from './navigator';
-import { NavigatorView, useFirstPreparePass } from './navigator_view';
+import { NavigatorView, useBuiltAhead, useFirstPreparePass } from './navigator_view';
 
 afterEach(() => cleanup());
 
@@ -50,9 +50,11 @@ describe('a page prepared ahead', () => {
 
   it('builds in two passes while hidden: the parts that can wait come in the second', async () => {
     const passes: boolean[] = [];
+    const ahead: boolean[] = [];
     function Home(): ReactNode {
       const first = useFirstPreparePass();
       passes.push(first);
+      ahead.push(useBuiltAhead());
       return <p>{first ? 'frame only' : 'frame and list'}</p>;
     }
     const nav = new AppNavigator(
@@ -67,12 +69,15 @@ describe('a page prepared ahead', () => {
     act(() => nav.prepareNamed('/home'));
     await waitFor(() => expect(screen.getByText('frame and list')).toBeInTheDocument());
     expect(passes[0]).toBe(true);
+    expect(ahead.every((a) => a)).toBe(true);
     expect(document.querySelector('[data-top="true"]')?.getAttribute('data-route')).toBe('/splash');
     // A page pushed without being prepared renders whole at once.
     passes.length = 0;
+    ahead.length = 0;
     act(() => void nav.pushNamedAndRemoveUntil('/other'));
     await waitFor(() => expect(document.querySelector('[data-top="true"]')?.getAttribute('data-route')).toBe('/other'));
     expect(passes.every((p) => !p)).toBe(true);
+    expect(ahead.every((a) => !a)).toBe(true);
   });
 
   it('is only taken by a push of its own name', () => {

@@ -62,6 +62,12 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
 }
 
 const FirstPreparePass = createContext(false);
+const BuiltAhead = createContext(false);
+
+/** Whether this view belongs to a page built ahead that is still hidden (in either pass). */
+export function useBuiltAhead(): boolean {
+  return useContext(BuiltAhead);
+}
 
 /**
  * Whether this view is in the first pass of a page built ahead: parts that can wait (a long
@@ -128,9 +134,11 @@ function PageLayer({ route, visible, prepared }: { route: AppRoute; visible: boo
         }}
       >
         {/* A page prepared ahead renders hidden, at idle priority, with no effects until pushed. */}
-        <FirstPreparePass.Provider value={prepared && firstPass}>
-          <Activity mode={prepared ? 'hidden' : 'visible'}>{route.element}</Activity>
-        </FirstPreparePass.Provider>
+        <BuiltAhead.Provider value={prepared}>
+          <FirstPreparePass.Provider value={prepared && firstPass}>
+            <Activity mode={prepared ? 'hidden' : 'visible'}>{route.element}</Activity>
+          </FirstPreparePass.Provider>
+        </BuiltAhead.Provider>
       </Box>
     </RouteContext.Provider>
   );

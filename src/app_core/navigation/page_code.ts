@@ -1,4 +1,5 @@
 import type { ActivityConfig } from '../manifest';
+import { homeShownOnce } from '../../service_worker/register';
 
 type ConfigKind = abstract new (...args: never[]) => ActivityConfig;
 
@@ -29,4 +30,20 @@ export function whenIdle(fn: () => void, timeout = 2000): () => void {
   }
   const id = setTimeout(fn, 200);
   return () => clearTimeout(id);
+}
+
+/**
+ * Runs `fn` once home has been shown with its pictures and the browser is idle, so that work
+ * done ahead for later taps never competes with the start-up; returns its cancel.
+ */
+export function whenIdleAfterHome(fn: () => void): () => void {
+  let cancel: (() => void) | undefined;
+  let alive = true;
+  void homeShownOnce().then(() => {
+    if (alive) cancel = whenIdle(fn);
+  });
+  return () => {
+    alive = false;
+    cancel?.();
+  };
 }

@@ -10,7 +10,7 @@ import { backgroundDecoration } from './background';
 import { onBackground } from './colors';
 import { DrawerControlContext, type DrawerControl } from './leading_button';
 import { useAfterFirstPaint } from '../views/after_first_paint';
-import { whenIdle } from '../navigation/page_code';
+import { whenIdleAfterHome } from '../navigation/page_code';
 
 const DRAWER_WIDTH = 304;
 /** About how long the drawer's slide takes. */
@@ -303,11 +303,12 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useTheme();
-  const themed = useMemo(() => drawerTheme(theme), [theme]);
+  // Made only for a frame whose drawer is built: making a theme is costly, and most pages have none.
+  const themed = useMemo(() => (drawer && built ? drawerTheme(theme) : null), [drawer, built, theme]);
 
   useEffect(() => {
     if (!drawer || built) return;
-    return whenIdle(() => startTransition(() => setBuilt(true)));
+    return whenIdleAfterHome(() => startTransition(() => setBuilt(true)));
   }, [drawer, built]);
 
   useEffect(() => {
@@ -353,7 +354,7 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
   return (
     <DrawerControlContext.Provider value={control}>
       {children}
-      {drawer && built ? (
+      {drawer && themed ? (
         <ThemeProvider theme={themed}>
           <Drawer
             open={open}
