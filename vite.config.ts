@@ -4,7 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JS module
 import { precompress } from './server/precompress.js';
 // @ts-expect-error plain JS module
-import { appPageBuild } from './tools/app_page_build.js';
+import { appPageBuild, startupChunks } from './tools/app_page_build.js';
+// @ts-expect-error plain JS module
+import { eagerFactoriesPlugin } from './tools/eager_factories.js';
 import { splashBackground, splashLogo } from './src/generated/app_config/tables';
 
 // ---- Home's code, loaded during the splash (src/app_core/splash/home_code.ts) ----
@@ -12,8 +14,8 @@ import { splashBackground, splashLogo } from './src/generated/app_config/tables'
 const HOME_FILES_MARK = '__QEV_HOME_FILES__';
 
 /**
- * Writes the files of home's page chunk and of the chunks it imports (not those of the entry),
- * largest first, in place of the mark, so the splash can fetch them all at once.
+ * Writes the files of home's page chunk and of the chunks it imports (not those that run before
+ * the splash), largest first, in place of the mark, so the splash can fetch them all at once.
  */
 function homeCodeFiles(): Plugin {
   return {
@@ -36,10 +38,12 @@ function homeCodeFiles(): Plugin {
           return seen;
         };
         const all = Object.entries(bundle).filter(([, c]) => c.type === 'chunk');
-        const page = all.find(([, c]) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/dashboard_activity/page.tsx'));
+        const page = all.find(([, c]) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith('/src/dashboard_activity/page.tsx')));
         if (!page) return;
-        // The entry with the start-up stages it loads with import(): all of it runs before the splash.
-        const entry = closure(all.flatMap(([f, c]) => (c.type === 'chunk' && c.isEntry ? [f, ...c.dynamicImports] : [])));
+        // What runs before the splash (inlined in the page on a first visit) is never fetched again.
+        const entry = new Set<string>();
+        for (const [, c] of all)
+          if (c.type === 'chunk' && c.isEntry) for (const s of startupChunks(c, bundle) as Array<{ fileName: string }>) entry.add(s.fileName);
         const files = [...closure([page[0]])].filter((f) => !entry.has(f)).sort((a, b) => chunks.get(b)!.size - chunks.get(a)!.size);
         const mark = new RegExp(`(["'\`])${HOME_FILES_MARK}\\1`, 'g');
         const list = files.map((f) => JSON.stringify(f)).join(',');
@@ -48,6 +52,40 @@ function homeCodeFiles(): Plugin {
     },
   };
 }
+/** Modules statically reachable from home's page and from nothing that runs before the splash. */
+const homeModules = new Set<string>();
+
+/** Finds `homeModules` once the module graph is built. */
+function homeModuleSet(): Plugin {
+  return {
+    name: 'qev-home-modules',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const reach = (starts: readonly string[]): Set<string> => {
+        const seen = new Set<string>();
+        const todo = [...starts];
+        while (todo.length) {
+          const id = todo.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const page = ids.filter((id) => id.endsWith('/src/dashboard_activity/page.tsx'));
+      const early = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry || /[\\/]src[\\/]app_core[\\/]startup[\\/]stages[\\/]/.test(id)));
+      homeModules.clear();
+      for (const id of reach(page)) if (!early.has(id)) homeModules.add(id);
+    },
+  };
+}
+
+/** Home's code in two chunks: the libraries, then the app's own views. */
+const HOME_GROUPS = [
+  { name: 'home-libs', test: (id: string) => homeModules.has(id) && /node_modules/.test(id), priority: 20 },
+  { name: 'home-views', test: (id: string) => homeModules.has(id) && !/node_modules/.test(id), priority: 19 },
+];
 // ---- End of home's code ----
 
 // Start-up stages (loaded one after the other by src/main.tsx): each stage's module and what it
@@ -71,6 +109,7 @@ export default defineConfig({
   plugins: [
     react(),
     homeCodeFiles(),
+    homeModuleSet(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/service_worker',
@@ -95,6 +134,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // The start-up stage with React's renderer: its factories compiled with the file.
+    eagerFactoriesPlugin({ chunks: ['entry-react'] }),
     // The launch screen shows the splash page's own pictures.
     appPageBuild({ placeholders: { SPLASH_BACKGROUND: `/${splashBackground}`, SPLASH_LOGO: `/${splashLogo}` } }),
     precompress(),
@@ -108,7 +149,7 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [...ENTRY_STAGES] },
+        codeSplitting: { groups: [...ENTRY_STAGES, ...HOME_GROUPS] },
       },
     },
   },

@@ -2,8 +2,8 @@
 const HOME_FILES: readonly string[] = ['__QEV_HOME_FILES__'];
 
 /**
- * Home's code in the order the splash evaluates it, one stage per task: the tooltip and popper
- * code, then the page scaffold with the MUI bases it shares; the page comes last.
+ * Home's code in the order the splash evaluates it, one stage per task: the libraries' chunk,
+ * then the views' chunk (see vite.config.ts); the page's own import then finds both run.
  */
 export const HOME_CODE_STAGES: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@mui/material/Tooltip'),

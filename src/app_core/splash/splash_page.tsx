@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useManifest, useNavigator } from '../app_context';
 import { argbToCss, type ActivityConfig, type SplashConfig } from '../manifest';
 import { NavigationController } from '../navigation/navigation_controller';
@@ -72,7 +72,8 @@ export function SplashPage({
     return () => ro.disconnect();
   }, []);
 
-  useEffect(() => {
+  // In the commit that shows the splash: the delay starts with the page, not a frame later.
+  useLayoutEffect(() => {
     platform().systemBars.setVisible(false);
     const scheduler = new SplashExitScheduler(config.minDelay, config.maxDelay, PingService.instance.splashDelayStream, () => {
       if (!home) return;

@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain JS module
+import { eagerFactories } from '../tools/eager_factories.js';
+
+describe('eager factories', () => {
+  it('writes the arrow factories of the one wrapper as function expressions that run the same', () => {
+    const code = 'var r=n((e=>{e.a=1})),i=n(((e,t)=>{t.exports=r()})),j = n(((exports, module) => { module.exports = 2 }));const f=(x=>x)';
+    const { code: out, count } = eagerFactories(code);
+    expect(count).toBe(3);
+    expect(out).toContain('var r=n((function(e){e.a=1}))');
+    expect(out).toContain('i=n((function(e,t){t.exports=r()}))');
+    expect(out).toContain('j = n((function(exports, module){ module.exports = 2 }))');
+    expect(out).toContain('const f=(x=>x)');
+    const wrap = (f: (e: object, m: { exports: unknown }) => void) => () => {
+      const m = { exports: {} as unknown };
+      f(m.exports as object, m);
+      return m.exports;
+    };
+    const run = new Function('n', `${out.replace('const f=(x=>x)', '')}; return [r(), i(), j()];`) as (n: typeof wrap) => unknown[];
+    expect(run(wrap)).toEqual([{ a: 1 }, { a: 1 }, 2]);
+  });
+
+  it('refuses code with more than one wrapper', () => {
+    expect(() => eagerFactories('var a=n((e=>{})),b=m((e=>{}))')).toThrow(/more than one wrapper/);
+  });
+});

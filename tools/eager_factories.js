@@ -1,0 +1,39 @@
+// Vite plugin: in the chunks named in `chunks`, writes the bundler's CommonJS module factories
+// (`var x = wrap((exports, module) => { ... })`) as parenthesised function expressions. V8 compiles
+// a parenthesised function with the code around it, in the task that compiles the file (off the
+// main thread while it streams), instead of in one go when the factory first runs; so the
+// renderer's largest compile no longer falls inside the task that runs it. The rewrite runs after
+// the file's name is hashed: it is the same for the same code, so the name still names the content.
+const FACTORY = /(=\s*([\w$]+)\(\()(?:\(([\w$,\s]*)\)|([\w$]+))\s*=>\s*\{/g;
+
+/** The code with each arrow factory of one wrapper as a function expression; `count` how many. */
+export function eagerFactories(code) {
+  const wrappers = new Set();
+  let count = 0;
+  const out = code.replace(FACTORY, (_m, lead, wrapper, params, single) => {
+    wrappers.add(wrapper);
+    count++;
+    return `${lead}function(${(params ?? single).trim()}){`;
+  });
+  if (wrappers.size > 1) throw new Error(`eager factories: more than one wrapper (${[...wrappers].join(', ')})`);
+  return { code: out, count };
+}
+
+export function eagerFactoriesPlugin({ chunks = [] } = {}) {
+  const names = new Set(chunks);
+  return {
+    name: 'qev-eager-factories',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !names.has(file.name)) continue;
+          const { code, count } = eagerFactories(file.code);
+          if (count === 0) this.warn(`eager factories: no factory found in ${file.fileName}`);
+          file.code = code;
+        }
+      },
+    },
+  };
+}
