@@ -325,8 +325,7 @@ async function interactionFigures({ browser, appUrl, log, throttle }) {
     await back(page, AUDIO_ND);
   }
   for (const [name, xs] of Object.entries(results)) {
-    const audio = /Genesis|chapter/.test(name) ? ' (measured only)' : '';
-    log(`phone interaction ${name}: median ${ms(median(xs))}, worst ${ms(worst(xs))} of ${xs.length} (goal <= 200 ms median, <= 300 ms worst)${audio}`);
+    log(`phone interaction ${name}: median ${ms(median(xs))}, worst ${ms(worst(xs))} of ${xs.length} (goal <= 200 ms median, <= 300 ms worst)`);
   }
   await context.close();
 }
