@@ -43,13 +43,14 @@ function probes() {
     else if ((el.style && el.style.backgroundImage.includes('downloaded_assets')) || (el.tagName === 'IMG' && el.src.includes('downloaded_assets')))
       el.setAttribute('elementtiming', 'pic');
   };
-  // The frame after which the page has painted: a task posted from the frame's callbacks.
-  const afterFrame = (fn) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => fn(performance.now());
-      ch.port2.postMessage(0);
-    });
+  // Called from a frame's callbacks: a task posted from there runs once that frame is painted.
+  const painted = (fn) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => fn(performance.now());
+    ch.port2.postMessage(0);
+  };
+  // The next frame, once painted.
+  const afterFrame = (fn) => requestAnimationFrame(() => painted(fn));
   const start = () => {
     new MutationObserver((muts) => {
       for (const m of muts) {
@@ -99,7 +100,9 @@ function probes() {
         if (t0 !== null && ready()) {
           removeEventListener('click', down, true);
           removeEventListener('keydown', down, true);
-          afterFrame((t) => resolve(t - t0));
+          // This frame shows the target: a task posted from its callbacks runs once it is painted.
+          // (Waiting for another frame would also count whatever runs after the target's frame.)
+          painted((t) => resolve(t - t0));
         } else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -326,6 +329,7 @@ async function interactionFigures({ browser, appUrl, log, throttle }) {
   }
   for (const [name, xs] of Object.entries(results)) {
     log(`phone interaction ${name}: median ${ms(median(xs))}, worst ${ms(worst(xs))} of ${xs.length} (goal <= 200 ms median, <= 300 ms worst)`);
+    if (process.env.QEV_PHONE_VERBOSE) log(`phone interaction ${name}, each run in order: ${xs.map((x) => Math.round(x)).join(' ')}`);
   }
   await context.close();
 }

@@ -1,4 +1,4 @@
-import { Activity, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -12,7 +12,7 @@ import type { ExpandController } from '../audio_utilities/views/expand_controlle
 import { useBuildWhen, usePlayerCubit } from '../audio_utilities/views/hooks';
 import { CoverImage, NowPlayingTitle, PlaylistView, TrackRows } from '../audio_utilities/views/now_playing';
 import { PlaybackSpeedMenu } from '../audio_utilities/views/playback_speed_menu';
-import { PlayerControlsRow } from '../audio_utilities/views/player_controls';
+import { PlayerControlsRow, PlayRingWarmUp } from '../audio_utilities/views/player_controls';
 import { PlayerSeekBar } from '../audio_utilities/views/seek_bar';
 import { SleepTimerButton } from '../audio_utilities/views/sleep_timer';
 import type { AudioPlayerActivityConfig } from './config';
@@ -74,16 +74,8 @@ const PlayerLayout = memo(function PlayerLayout(props: {
 }): ReactNode {
   const { record, expand, tracks } = props;
   const theme = useTheme();
-  // Marked once shown: layout effects of a player built hidden run only when it is revealed.
-  const root = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (!el) return;
-    el.dataset.testid = 'player-layout';
-    return () => void delete el.dataset.testid;
-  }, []);
   return (
-    <Box ref={root} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <MusicNote aria-hidden sx={{ fontSize: 100, color: alpha(theme.palette.text.primary, 0.54) }} />
@@ -117,9 +109,13 @@ const PlayerLayout = memo(function PlayerLayout(props: {
   );
 });
 
+/** One of the body's two stacked layers: the chapter list or the player. */
+const LAYER_SX = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' } as const;
+
 /**
- * The player, built hidden (no effects, not shown) once the track list is idle, so that a tap on
- * a chapter only has to reveal it.
+ * The player, built hidden once the track list is idle, so that a tap on a chapter only has to
+ * show it. It is hidden by visibility rather than left out of the layout: its styles and layout
+ * are then worked out ahead, and showing it is a cheap change.
  */
 function PreparedPlayer(props: { active: boolean; record: AudioPlayerActivityConfig; expand: ExpandController; tracks: readonly MediaItem[] }): ReactNode {
   const { active } = props;
@@ -131,9 +127,25 @@ function PreparedPlayer(props: { active: boolean; record: AudioPlayerActivityCon
   }, [prepared, painted]);
   if (!active && !prepared) return null;
   return (
-    <Activity mode={active ? 'visible' : 'hidden'}>
+    <StackedLayer shown={active} testId={active ? 'player-layout' : undefined}>
       <PlayerLayout record={props.record} expand={props.expand} tracks={props.tracks} />
-    </Activity>
+      {active ? null : <PlayRingWarmUp />}
+    </StackedLayer>
+  );
+}
+
+function StackedLayer({ shown, testId, children }: { shown: boolean; testId?: string; children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={LAYER_SX}
+      data-testid={testId}
+      aria-hidden={shown ? undefined : true}
+      // Hidden by visibility alone: nothing in it can then be focused or tapped (inert would
+      // restyle the whole layer on every change).
+      style={shown ? undefined : { visibility: 'hidden' }}
+    >
+      {children}
+    </Box>
   );
 }
 
@@ -144,13 +156,13 @@ export function AudioPlayerBody(props: { state: AudioPlayerState; expand: Expand
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
       return (
-        <>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {/* Hidden rather than removed while the player shows: a tap then takes no rows away. */}
-          <Activity mode={state.active ? 'hidden' : 'visible'}>
+          <StackedLayer shown={!state.active}>
             <TrackPickerList tracks={state.tracks} routeId={record.routeId} />
-          </Activity>
+          </StackedLayer>
           <PreparedPlayer active={state.active} record={record} expand={props.expand} tracks={state.tracks} />
-        </>
+        </Box>
       );
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:

@@ -1,5 +1,6 @@
 import { combineLatest, concatMap, distinctUntilChanged, from, map, type Subscription } from 'rxjs';
 import { debugPrint, HttpClientError, SocketError, TimeoutError } from '../../app_core/platform';
+import { afterNextPaint } from '../../app_core/platform/next_paint';
 import type { ActivePlaylistCubit } from '../../app_core/navigation/active_playlist';
 import { Cubit } from '../../app_core/state/cubit';
 import { valueEquals } from '../../app_core/state/equality';
@@ -150,6 +151,8 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
         queue: items,
         speed: 1.0,
       });
+      // The page shows the player first; making the handler and loading its sources follow that frame.
+      await afterNextPaint();
       await this.startAudioService(id, index, items);
     } finally {
       this.starting--;

@@ -67,6 +67,25 @@ export function SkipNextButton({ size = 26 }: { size?: number }): ReactNode {
   return <SkipButton direction="next" size={size} />;
 }
 
+const RING_SX = { position: 'absolute', inset: 0 } as const;
+const ICON_SX = { fontSize: 30, position: 'absolute', inset: 0, transition: 'opacity 200ms, transform 200ms' } as const;
+
+function PlayRing({ busy }: { busy: boolean }): ReactNode {
+  return <CircularProgress size={50} thickness={2} variant={busy ? 'indeterminate' : 'determinate'} value={100} aria-hidden sx={RING_SX} />;
+}
+
+/**
+ * The spinning ring's styles, added while a player is built hidden (not shown, so it never
+ * animates): a tap on play then adds no keyframes, which would restyle the whole page.
+ */
+export function PlayRingWarmUp(): ReactNode {
+  return (
+    <span aria-hidden style={{ display: 'none' }}>
+      <PlayRing busy />
+    </span>
+  );
+}
+
 /** A ring with a play/pause button; the ring spins while the active playlist loads. */
 export function PlayPauseButton({ onPlay }: { onPlay: () => void }): ReactNode {
   const cubit = usePlayerCubit();
@@ -75,14 +94,7 @@ export function PlayPauseButton({ onPlay }: { onPlay: () => void }): ReactNode {
   const busy = state.active && (state.processingState === 'idle' || state.processingState === 'loading' || state.processingState === 'buffering');
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress
-        size={50}
-        thickness={2}
-        variant={busy ? 'indeterminate' : 'determinate'}
-        value={100}
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0 }}
-      />
+      <PlayRing busy={busy} />
       <IconButton
         aria-label={showPause ? 'Pause' : 'Play'}
         data-testid="play-pause"
@@ -90,12 +102,9 @@ export function PlayPauseButton({ onPlay }: { onPlay: () => void }): ReactNode {
         sx={{ width: 46, height: 46 }}
       >
         <Box sx={{ position: 'relative', width: 30, height: 30 }}>
-          <PlayArrow
-            sx={{ fontSize: 30, position: 'absolute', inset: 0, transition: 'opacity 200ms, transform 200ms', opacity: showPause ? 0 : 1, transform: showPause ? 'rotate(90deg) scale(0.6)' : 'none' }}
-          />
-          <Pause
-            sx={{ fontSize: 30, position: 'absolute', inset: 0, transition: 'opacity 200ms, transform 200ms', opacity: showPause ? 1 : 0, transform: showPause ? 'none' : 'rotate(-90deg) scale(0.6)' }}
-          />
+          {/* Inline styles for what changes: a class per state would add rules on the first play. */}
+          <PlayArrow sx={ICON_SX} style={{ opacity: showPause ? 0 : 1, transform: showPause ? 'rotate(90deg) scale(0.6)' : 'none' }} />
+          <Pause sx={ICON_SX} style={{ opacity: showPause ? 1 : 0, transform: showPause ? 'none' : 'rotate(-90deg) scale(0.6)' }} />
         </Box>
       </IconButton>
     </Box>
