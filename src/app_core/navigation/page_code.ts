@@ -32,6 +32,17 @@ export function whenIdle(fn: () => void, timeout = 2000): () => void {
   return () => clearTimeout(id);
 }
 
+/** Runs `fn` as soon as home has been shown with its pictures; returns its cancel. */
+export function afterHomeShown(fn: () => void): () => void {
+  let alive = true;
+  void homeShownOnce().then(() => {
+    if (alive) fn();
+  });
+  return () => {
+    alive = false;
+  };
+}
+
 /**
  * Runs `fn` once home has been shown with its pictures and the browser is idle, so that work
  * done ahead for later taps never competes with the start-up; returns its cancel.

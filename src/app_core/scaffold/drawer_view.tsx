@@ -10,7 +10,8 @@ import { backgroundDecoration } from './background';
 import { onBackground } from './colors';
 import { DrawerControlContext, type DrawerControl } from './leading_button';
 import { useAfterFirstPaint } from '../views/after_first_paint';
-import { whenIdleAfterHome } from '../navigation/page_code';
+import { afterHomeShown } from '../navigation/page_code';
+import { afterNextPaint } from '../platform/next_paint';
 
 const DRAWER_WIDTH = 304;
 /** About how long the drawer's slide takes. */
@@ -290,8 +291,8 @@ export const DrawerMenuView = memo(function DrawerMenuView({
 
 /**
  * Gives a frame its side drawer. The drawer is a layer, not a route: while it is open, Back
- * closes it; an entry closes it and then opens its module. Its frame is built once the page is
- * idle and then kept, hidden, so that opening it only fills in the entries and slides it in.
+ * closes it; an entry closes it and then opens its module. Its frame is built once home has
+ * been shown and then kept, hidden, so that opening it only fills in the entries and slides it in.
  */
 export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; children: ReactNode }): ReactNode {
   const [open, setOpen] = useState(false);
@@ -299,16 +300,27 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
   const [active, setActive] = useState(false);
   const [opening, setOpening] = useState(0);
   const [entered, setEntered] = useState(false);
-  const [built, setBuilt] = useState(false);
+  // Built in two steps after home, each a short task: the modal and its paper, then the content.
+  const [built, setBuilt] = useState<'none' | 'frame' | 'full'>('none');
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useTheme();
   // Made only for a frame whose drawer is built: making a theme is costly, and most pages have none.
-  const themed = useMemo(() => (drawer && built ? drawerTheme(theme) : null), [drawer, built, theme]);
+  const framed = built !== 'none';
+  const themed = useMemo(() => (drawer && framed ? drawerTheme(theme) : null), [drawer, framed, theme]);
 
   useEffect(() => {
-    if (!drawer || built) return;
-    return whenIdleAfterHome(() => startTransition(() => setBuilt(true)));
+    if (!drawer) return;
+    // The menu is the likeliest first tap: its frame comes before the other work done ahead.
+    if (built === 'none') return afterHomeShown(() => startTransition(() => setBuilt((b) => (b === 'none' ? 'frame' : b))));
+    if (built !== 'frame') return;
+    let alive = true;
+    void afterNextPaint().then(() => {
+      if (alive) startTransition(() => setBuilt((b) => (b === 'frame' ? 'full' : b)));
+    });
+    return () => {
+      alive = false;
+    };
   }, [drawer, built]);
 
   useEffect(() => {
@@ -324,7 +336,7 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
       drawer
         ? {
             open: () => {
-              setBuilt(true);
+              setBuilt('full');
               setActive(true);
               setEntered(false);
               setOpening((n) => n + 1);
@@ -362,7 +374,9 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
             ModalProps={modalProps}
             slotProps={slotProps}
           >
-            <DrawerMenuView drawer={drawer} onOpen={openModule} active={active || open} complete={entered} opening={opening} />
+            {built === 'full' ? (
+              <DrawerMenuView drawer={drawer} onOpen={openModule} active={active || open} complete={entered} opening={opening} />
+            ) : null}
           </Drawer>
         </ThemeProvider>
       ) : null}
