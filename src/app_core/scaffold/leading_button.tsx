@@ -42,7 +42,7 @@ export function LeadingButton(): ReactNode {
   const labels = useToolkitLabels();
   if (drawer) {
     return (
-      <Tooltip title={labels.openNavigationMenu} disableHoverListener={!canHover()}>
+      <Tooltip title={labels.openNavigationMenu} disableHoverListener={!canHover()} disableFocusListener={!canHover()}>
         <IconButton color="inherit" aria-label={labels.openNavigationMenu} onClick={() => drawer.open()}>
           <MenuIcon />
         </IconButton>
@@ -51,7 +51,7 @@ export function LeadingButton(): ReactNode {
   }
   if (!below || !route) return null;
   return (
-    <Tooltip title={labels.back} disableHoverListener={!canHover()}>
+    <Tooltip title={labels.back} disableHoverListener={!canHover()} disableFocusListener={!canHover()}>
       <IconButton color="inherit" aria-label={labels.back} onClick={() => navigator.backFrom(route)}>
         <ArrowBack sx={mirroredInRtl(theme.direction)} />
       </IconButton>

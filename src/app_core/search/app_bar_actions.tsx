@@ -32,7 +32,7 @@ export interface PageActionContext extends ActionContext {
 export function SearchButton(): ReactNode {
   const bloc = useMaybeBloc(searchBarToken);
   return (
-    <Tooltip title="Search" disableHoverListener={!canHover()}>
+    <Tooltip title="Search" disableHoverListener={!canHover()} disableFocusListener={!canHover()}>
       <IconButton color="inherit" aria-label="Search" onClick={() => {
           loadSearchCode();
           bloc?.add(new OpenSearchBar());
@@ -63,7 +63,7 @@ function OverflowMenu({ ctx, actions }: { ctx: PageActionContext; actions: reado
   if (anchor) made.current = true;
   return (
     <>
-      <Tooltip title={labels.showMenu} disableHoverListener={!canHover()}>
+      <Tooltip title={labels.showMenu} disableHoverListener={!canHover()} disableFocusListener={!canHover()}>
         <IconButton
           color="inherit"
           aria-label={labels.showMenu}
