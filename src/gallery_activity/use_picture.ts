@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { FileCacheProgress } from '../app_core/platform/file_cache_types';
+import { blobFor } from '../app_core/platform/file_cache/blob_use';
 import { pictureCache } from './picture_cache';
 import { PLACEHOLDER_PICTURE_URL } from './storage/content_source';
 
@@ -30,11 +31,11 @@ export function usePicture(url: string): PictureLoad {
         lastProgress = now;
         setLoad({ url, load: { progress, failed: false } });
       },
-    }))();
+    }).then((file) => blobFor(file.blob, 'picture')))();
     request.then(
-      (file) => {
+      (blob) => {
         if (!live) return;
-        objectUrl = URL.createObjectURL(file.blob);
+        objectUrl = URL.createObjectURL(blob);
         setLoad({ url, load: { src: objectUrl, failed: false } });
       },
       () => {

@@ -1,5 +1,6 @@
 import { debugPrint, platform, HttpClientError, SocketError, TimeoutError, type Preferences } from '../app_core/platform';
 import { isFileCacheNetworkError, isFileCacheTimeoutError } from '../app_core/platform/file_cache_types';
+import { objectUrlFor } from '../app_core/platform/file_cache/blob_use';
 import type { ActivePlaylistCubit } from '../app_core/navigation/active_playlist';
 import { valueEquals } from '../app_core/state/equality';
 import type { Millis } from '../audio_utilities/engine/engine';
@@ -107,7 +108,8 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     }
     const file = await this.cachedEpisodeFile(url);
     if (!file || typeof URL.createObjectURL !== 'function') return url;
-    const blobUrl = URL.createObjectURL(file);
+    const blobUrl = await objectUrlFor(file, 'audio').catch(() => undefined);
+    if (!blobUrl) return url;
     this.episodeFiles.set(url, blobUrl);
     return blobUrl;
   }

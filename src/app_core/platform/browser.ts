@@ -1,7 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 import { BrowserConnectivity } from './connectivity';
 import { createBrowserFileCache } from './file_cache';
+import { readCapped, ReadLimitError } from './capped_read';
 import {
+  DEFAULT_HTTP_MAX_BYTES,
   HttpClientError,
   SocketError,
   TimeoutError,
@@ -107,7 +109,14 @@ export class FetchHttpClient implements HttpClient {
     options.signal?.addEventListener('abort', () => ctrl.abort());
     try {
       const res = await fetch(url, { headers: options.headers, signal: ctrl.signal, ...(options.mode ? { mode: options.mode } : {}) });
-      const body = new Uint8Array(await res.arrayBuffer());
+      const maxBytes = options.maxBytes ?? DEFAULT_HTTP_MAX_BYTES;
+      let body: Uint8Array;
+      try {
+        body = await readCapped(res, maxBytes);
+      } catch (e) {
+        if (e instanceof ReadLimitError) throw new HttpClientError(`The answer of ${url} is over ${maxBytes} bytes`, res.status);
+        throw e;
+      }
       return {
         status: res.status,
         headers: res.headers,
@@ -116,6 +125,7 @@ export class FetchHttpClient implements HttpClient {
         bytes: () => Promise.resolve(body),
       };
     } catch (e) {
+      if (e instanceof HttpClientError) throw e;
       if (timedOut) throw new TimeoutError(`Request to ${url} timed out`);
       if (e instanceof TypeError) throw new SocketError(e.message);
       throw new HttpClientError(String(e));

@@ -9,7 +9,7 @@ export interface CachedFile {
   readonly key: string;
   /** The URL it was downloaded from. */
   readonly url: string;
-  /** The stored bytes. */
+  /** The stored bytes, untyped: a view types them for its use (see file_cache/blob_use.ts). */
   readonly blob: Blob;
   /** Until when (ms since the epoch) the stored copy counts as fresh. */
   readonly validTill: number;
@@ -28,6 +28,8 @@ export interface FileCacheRequestOptions {
   /** The client's own time-out. */
   readonly timeoutMs?: number;
   readonly onProgress?: (p: FileCacheProgress) => void;
+  /** The most bytes a download may read (default: a picture's cap); more fails as a 413. */
+  readonly maxBytes?: number;
   readonly signal?: AbortSignal;
 }
 

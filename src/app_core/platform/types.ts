@@ -33,7 +33,12 @@ export interface HttpRequestOptions {
   readonly signal?: AbortSignal;
   /** "no-cors": fire-and-forget to a host that sends no CORS headers (the reply is opaque). */
   readonly mode?: 'cors' | 'no-cors';
+  /** The most bytes of the body read (default DEFAULT_HTTP_MAX_BYTES); a longer one fails as HttpClientError. */
+  readonly maxBytes?: number;
 }
+
+/** The body cap of a request that names none. */
+export const DEFAULT_HTTP_MAX_BYTES = 16 * 1024 * 1024;
 
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;

@@ -1,4 +1,5 @@
 import { platform } from '../../app_core/platform';
+import { pictureTypeOf } from '../../app_core/platform/file_cache/blob_use';
 
 export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
 
@@ -30,13 +31,14 @@ export interface WrittenFile {
 }
 
 /**
- * Writes the bytes under `name`, replacing an earlier copy. The same bytes under the same
+ * Writes the picture's bytes under `name`, replacing an earlier copy; its type is the one its
+ * bytes show (a picture's), else `type`. The same bytes under the same
  * name keep their URL, so items that still show the earlier copy keep their picture.
  */
 export async function writeTempPicture(name: string, bytes: Uint8Array, type: string): Promise<WrittenFile> {
   const earlier = files.get(name);
   if (earlier && sameBytes(earlier.bytes, bytes)) return { url: earlier.url, release: () => undefined };
-  const url = await platform().tempFiles.write(name, new Blob([bytes as BlobPart], { type }));
+  const url = await platform().tempFiles.write(name, new Blob([bytes as BlobPart], { type: pictureTypeOf(bytes) ?? type }));
   files.set(name, { url, bytes });
   return {
     url,

@@ -8,6 +8,7 @@ import { AudioSourceType, AudioTrackList, type ModuleContent } from '../../audio
 import { audioPlatform } from '../audio_platform';
 import type { Id3PictureReader } from '../artwork/id3_reader';
 import { DEFAULT_ARTWORK_ASSET, pictureFileName, writeTempPicture } from '../artwork/temp_artwork';
+import { MAX_ID3_TAG_BYTES, id3TagLength } from '../artwork/id3_tag';
 import { ASSET_SCHEME, FormatError, type LoopMode, type Millis } from '../engine/engine';
 import type { AudioHandlerBase } from '../handlers/audio_handler_base';
 import { AudioPlayerType, initAudioService } from '../handlers/handlers';
@@ -422,8 +423,9 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
 
   async readId3Picture(id: string): Promise<Uint8Array | undefined> {
     try {
-      const bytes = await audioPlatform().assets.load(id.replaceAll(ASSET_SCHEME, ''));
-      return await this.tagReader.readPicture(bytes);
+      // Only the tag is read, never the sound after it.
+      const tag = await audioPlatform().assets.loadPrefix(id.replaceAll(ASSET_SCHEME, ''), MAX_ID3_TAG_BYTES, id3TagLength);
+      return tag.length > 0 ? await this.tagReader.readPicture(tag) : undefined;
     } catch {
       return undefined;
     }

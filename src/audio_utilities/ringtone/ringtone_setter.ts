@@ -70,6 +70,9 @@ function fileName(source: string): string {
   return clean || 'sound.mp3';
 }
 
+/** The most of a sound file downloaded for a ringtone. */
+export const RINGTONE_MAX_BYTES = 20 * 1024 * 1024;
+
 /**
  * Fetches the sound and hands it to the device's store. A download that is not audio, or any
  * answer but 200, is an error and never becomes a sound.
@@ -86,7 +89,7 @@ export class StoringRingtoneSetter implements RingtoneSetter {
 
   async setFromUrl(kind: RingtoneKind, url: string): Promise<boolean> {
     if (!this.store.canStore) return false;
-    const res = await platform().http.get(url, { timeoutMs: 60000 });
+    const res = await platform().http.get(url, { timeoutMs: 60000, maxBytes: RINGTONE_MAX_BYTES });
     if (res.status !== 200) throw new HttpClientError(`Download of ${url} answered ${res.status}`, res.status);
     const type = (res.headers.get('content-type') ?? '').toLowerCase();
     const bytes = await res.bytes();

@@ -1,4 +1,5 @@
 import { FakeTimers } from '../../app_core/platform/fakes';
+import { readPrefix } from '../../app_core/platform/capped_read';
 import type { AssetBundle, AudioPlatform } from '../audio_platform';
 import { AssetLoadError } from '../audio_platform';
 import type { Id3PictureReader } from '../artwork/id3_reader';
@@ -31,6 +32,11 @@ export class FakeAssetBundle implements AssetBundle {
     this.loads.push(path);
     const f = this.files.get(path);
     return f ? Promise.resolve(f) : Promise.reject(new AssetLoadError(`No asset ${path}`));
+  }
+  loadPrefix(path: string, maxBytes: number, wanted: (head: Uint8Array) => number | undefined): Promise<Uint8Array> {
+    this.loads.push(path);
+    const f = this.files.get(path);
+    return f ? readPrefix(new Response(f as BlobPart), maxBytes, wanted) : Promise.reject(new AssetLoadError(`No asset ${path}`));
   }
 }
 

@@ -4,6 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { bytesBlobFor } from '../../app_core/platform/file_cache/blob_use';
 import type { MediaItem } from '../service/media_item';
 import { useExpandStatus, type ExpandController } from './expand_controller';
 import { usePlayerCubit, usePlayerState } from './hooks';
@@ -122,7 +123,7 @@ export function PlaylistView({ expand }: { expand: ExpandController }): ReactNod
 
 /** A picture that covers its box; it fades in unless it is ready at once. */
 export function CoverImage({ bytes, alt = '' }: { bytes: Uint8Array; alt?: string }): ReactNode {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
+  const url = useMemo(() => URL.createObjectURL(bytesBlobFor(bytes, 'picture')), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const [shown, setShown] = useState<{ url: string; at: 'instant' | 'fade' } | null>(null);
   const ready = shown?.url === url;

@@ -1,5 +1,6 @@
 import { Cubit } from '../../app_core/state/cubit';
 import type { Equatable } from '../../app_core/state/equality';
+import { blobFor } from '../../app_core/platform/file_cache/blob_use';
 import { HttpClientError, SocketError, TimeoutError, debugPrint, platform } from '../../app_core/platform';
 import { FileCacheNetworkError, FileCacheTimeoutError } from '../../app_core/platform/file_cache_types';
 import { pictureCache } from '../picture_cache';
@@ -68,7 +69,7 @@ export class PictureActionsCubit extends Cubit<PictureActionsState> {
     this.emit(new PictureBusy());
     try {
       const file = await pictureCache().getSingleFile(image.url);
-      this.emit(new PictureCropping(file.blob));
+      this.emit(new PictureCropping(await blobFor(file.blob, 'picture')));
     } catch (e) {
       debugPrint(errorText(e));
       this.emit(new PictureActionError(isDownloadNetworkError(e) ? DOWNLOAD_NETWORK_ERROR : WALLPAPER_ERROR));

@@ -18,6 +18,7 @@ import { buildActivityBannerAd } from '../../app_services/ads/banner';
 import { useNavigator, useRoute } from '../../app_core/app_context';
 import { AppRoute } from '../../app_core/navigation/navigator';
 import { debugPrint } from '../../app_core/platform';
+import { blobFor } from '../../app_core/platform/file_cache/blob_use';
 import { showAppSnackBar, useSnackBarOwner } from '../../app_core/snack_bar';
 import { useCubitListener, useCubitState, useOwned } from '../../app_core/state/hooks';
 import type { GalleryActivityConfig } from '../config';
@@ -62,7 +63,7 @@ interface PagerController {
 export async function sharePictureFile(picture: GalleryPicture, mounted: () => boolean): Promise<void> {
   const file = await pictureCache().getSingleFile(picture.image.url);
   if (!mounted()) return;
-  await sharePictureBlob(file.blob, picture.fileName || 'picture.jpg');
+  await sharePictureBlob(await blobFor(file.blob, 'picture'), picture.fileName || 'picture.jpg');
 }
 
 function ZoomPage({

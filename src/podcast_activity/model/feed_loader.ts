@@ -7,6 +7,8 @@ import type { Podcast } from './podcast';
 export const FEED_PROXY_PATH = '/feed-proxy';
 /** Longer than the proxy's, so the proxy's marked 504 arrives first. */
 export const FEED_CLIENT_TIMEOUT_MS = 20000;
+/** The most of a feed the app reads: the proxy's own cap. */
+export const FEED_MAX_BYTES = 16 * 1024 * 1024;
 
 /** Where the app fetches a feed from: cross-origin feeds through the proxy, same-origin ones direct. */
 export function feedFetchUrl(feedUrl: string, origin: string | undefined = globalThis.location?.origin): string {
@@ -27,7 +29,7 @@ export class PodcastFeedLoader {
     const cache = platform().fileCache;
     let blob: Blob;
     try {
-      blob = (await cache.downloadFile(feedFetchUrl(feedUrl), { key: feedUrl, timeoutMs: FEED_CLIENT_TIMEOUT_MS })).blob;
+      blob = (await cache.downloadFile(feedFetchUrl(feedUrl), { key: feedUrl, timeoutMs: FEED_CLIENT_TIMEOUT_MS, maxBytes: FEED_MAX_BYTES })).blob;
     } catch (e) {
       if (!isFileCacheNetworkError(e)) throw e;
       const stored = await cache.getFileFromCache(feedUrl);

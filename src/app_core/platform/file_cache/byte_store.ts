@@ -1,9 +1,13 @@
-/** Where the stored bytes live, by file name. */
+import { UNTYPED } from './download';
+
+/** Where the stored bytes live, by file name; they are kept and read back untyped. */
 export interface ByteStore {
   read(name: string): Promise<Blob | undefined>;
-  write(name: string, data: Blob, type: string): Promise<void>;
+  write(name: string, data: Blob): Promise<void>;
   remove(name: string): Promise<void>;
 }
+
+const untyped = (b: Blob): Blob => (b.type === UNTYPED ? b : new Blob([b], { type: UNTYPED }));
 
 const CACHE_NAME = 'qev-file-cache-v1';
 
@@ -22,11 +26,12 @@ export class CacheApiByteStore implements ByteStore {
 
   async read(name: string): Promise<Blob | undefined> {
     const r = await (await this.open()).match(this.address(name));
-    return r ? await r.blob() : undefined;
+    // Copies stored before kept the host's type: it is dropped.
+    return r ? untyped(await r.blob()) : undefined;
   }
 
-  async write(name: string, data: Blob, type: string): Promise<void> {
-    const headers = { 'content-type': type || 'application/octet-stream', 'content-length': String(data.size) };
+  async write(name: string, data: Blob): Promise<void> {
+    const headers = { 'content-type': UNTYPED, 'content-length': String(data.size) };
     await (await this.open()).put(this.address(name), new Response(data, { headers }));
   }
 
@@ -41,8 +46,8 @@ export class MemoryByteStore implements ByteStore {
   async read(name: string): Promise<Blob | undefined> {
     return this.files.get(name);
   }
-  async write(name: string, data: Blob, type: string): Promise<void> {
-    this.files.set(name, data.type === type ? data : new Blob([data], { type }));
+  async write(name: string, data: Blob): Promise<void> {
+    this.files.set(name, untyped(data));
   }
   async remove(name: string): Promise<void> {
     this.files.delete(name);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../index';
+import { blobFor } from './blob_use';
 
 /** Pictures whose fetch failed this run (no CORS, or offline with nothing stored): shown plainly. */
 const plainOnly = new Set<string>();
@@ -27,10 +28,11 @@ export function useCachedPictureUrl(src: string): string | undefined {
     let objectUrl: string | undefined;
     platform()
       .fileCache.getSingleFile(src)
+      .then(async (file) => blobFor(file.blob, 'picture'))
       .then(
-        (file) => {
+        (blob) => {
           if (!live) return;
-          objectUrl = URL.createObjectURL(file.blob);
+          objectUrl = URL.createObjectURL(blob);
           setShown({ src, url: objectUrl });
         },
         () => {

@@ -44,17 +44,17 @@ export class CachingFileCache implements FileCache {
     const got = await download(this.deps.fetch, url, options);
     const validTill = this.now() + (got.maxAgeS !== undefined && got.maxAgeS > 0 ? got.maxAgeS * 1000 : DEFAULT_VALIDITY_MS);
     const file: CachedFile = { key, url, blob: got.blob, validTill };
-    await this.store(file, got.type);
+    await this.store(file);
     return file;
   }
 
   /** Stores without failing the download: a cache that can't write still answers the bytes. */
-  private async store(file: CachedFile, type: string): Promise<void> {
+  private async store(file: CachedFile): Promise<void> {
     const index = await this.openIndex();
     if (!index) return;
     const name = this.newName();
     try {
-      await this.deps.bytes.write(name, file.blob, type);
+      await this.deps.bytes.write(name, file.blob);
       const replaced = await index.put({ key: file.key, url: file.url, file: name, validTill: file.validTill, length: file.blob.size });
       if (replaced) await this.deps.bytes.remove(replaced).catch(() => {});
     } catch (e) {

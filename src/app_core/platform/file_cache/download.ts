@@ -4,15 +4,20 @@ import {
   FileCacheTimeoutError,
   type FileCacheRequestOptions,
 } from '../file_cache_types';
+import { ReadLimitError, readCappedChunks } from '../capped_read';
 
 /** The header by which the app server's proxy marks its own 502 (unreachable) and 504 (time-out). */
 export const PROXY_ERROR_HEADER = 'x-qev-proxy-error';
 
 export const DEFAULT_DOWNLOAD_TIMEOUT_MS = 30000;
+/** The most a download reads when its caller names no cap (a picture's size). */
+export const DEFAULT_DOWNLOAD_MAX_BYTES = 20 * 1024 * 1024;
+
+/** Downloaded bytes carry no type of the host's: whoever shows them types them for their use. */
+export const UNTYPED = 'application/octet-stream';
 
 export interface Downloaded {
   readonly blob: Blob;
-  readonly type: string;
   /** Seconds of freshness the server gave (Cache-Control max-age), if any. */
   readonly maxAgeS: number | undefined;
 }
@@ -26,7 +31,7 @@ function maxAge(headers: Headers): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
-/** Downloads the whole body, telling unreachable hosts, time-outs and error statuses apart. */
+/** Downloads the whole body (capped), telling unreachable hosts, time-outs and error statuses apart. */
 export async function download(fetchFn: FetchFn, url: string, options: FileCacheRequestOptions = {}): Promise<Downloaded> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_DOWNLOAD_TIMEOUT_MS;
   const controller = new AbortController();
@@ -52,34 +57,22 @@ export async function download(fetchFn: FetchFn, url: string, options: FileCache
       throw failed(e);
     }
     const marker = response.headers.get(PROXY_ERROR_HEADER);
+    if (response.status >= 400) void response.body?.cancel().catch(() => undefined);
     if (response.status === 502 && marker) throw new FileCacheNetworkError(`Could not reach ${url} (${marker})`);
     if (response.status === 504 && marker) throw new FileCacheTimeoutError(`No answer from ${url} (${marker})`);
     if (response.status >= 400) throw new FileCacheStatusError(`HTTP ${response.status} for ${url}`, response.status);
-    const lengthHeader = response.headers.get('content-length');
-    const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
-    const type = response.headers.get('content-type') ?? '';
-    const chunks: BlobPart[] = [];
-    let received = 0;
+    const maxBytes = options.maxBytes ?? DEFAULT_DOWNLOAD_MAX_BYTES;
+    let chunks: Uint8Array[];
     try {
-      if (response.body) {
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value as Uint8Array<ArrayBuffer>);
-          received += value.byteLength;
-          options.onProgress?.({ received, total });
-        }
-      } else {
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        chunks.push(bytes);
-        received = bytes.byteLength;
-        options.onProgress?.({ received, total });
-      }
+      chunks = await readCappedChunks(response, maxBytes, {
+        onProgress: options.onProgress && ((received, total) => options.onProgress?.({ received, total })),
+      });
     } catch (e) {
+      // Too large is told as the proxy tells it.
+      if (e instanceof ReadLimitError) throw new FileCacheStatusError(`${url} is over ${maxBytes} bytes`, 413);
       throw failed(e);
     }
-    return { blob: new Blob(chunks, { type }), type, maxAgeS: maxAge(response.headers) };
+    return { blob: new Blob(chunks as BlobPart[], { type: UNTYPED }), maxAgeS: maxAge(response.headers) };
   } finally {
     clearTimeout(timer);
     outer?.removeEventListener('abort', onOuterAbort);
