@@ -31,7 +31,7 @@ function tooLarge(response: Response, maxBytes: number): ReadLimitError {
 export async function readCappedChunks(response: Response, maxBytes: number, options: CappedReadOptions = {}): Promise<Uint8Array[]> {
   const total = declaredLength(response);
   if (total !== undefined && total > maxBytes) {
-    await response.body?.cancel().catch(() => undefined);
+    void response.body?.cancel().catch(() => undefined);
     throw tooLarge(response, maxBytes);
   }
   const chunks: Uint8Array[] = [];
@@ -43,7 +43,7 @@ export async function readCappedChunks(response: Response, maxBytes: number, opt
     if (done) break;
     received += value.byteLength;
     if (received > maxBytes) {
-      await reader.cancel().catch(() => undefined);
+      void reader.cancel().catch(() => undefined);
       throw tooLarge(response, maxBytes);
     }
     chunks.push(value);
@@ -99,7 +99,8 @@ export async function readPrefix(
       if (need === undefined && received > maxBytes) throw tooLarge(response, maxBytes);
     }
   } finally {
-    await reader?.cancel().catch(() => undefined);
+    // Not awaited: a cloned body's cancel waits on its twin.
+    void reader?.cancel().catch(() => undefined);
   }
   const all = joined(chunks);
   return need !== undefined && all.byteLength > need ? all.slice(0, need) : all;

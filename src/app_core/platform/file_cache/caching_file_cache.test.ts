@@ -122,6 +122,25 @@ describe('CachingFileCache', () => {
     ]);
   });
 
+  it('keeps no type of the host: a picture host answering HTML gives untyped bytes, stored and read back so', async () => {
+    const url = 'https://pics.test/evil.jpg';
+    const { cache, bytes } = setUp({ [url]: new Response('<script>alert(1)</script>', { headers: { 'content-type': 'text/html' } }) });
+    expect((await cache.downloadFile(url)).blob.type).toBe('application/octet-stream');
+    expect([...bytes.files.values()].map((b) => b.type)).toEqual(['application/octet-stream']);
+    expect((await cache.getFileFromCache(url))?.blob.type).toBe('application/octet-stream');
+  });
+
+  it.each([
+    ['a Content-Length over the cap', () => new Response(new Uint8Array(11), { headers: { 'content-length': '11' } })],
+    ['a body that runs past the cap', () => new Response(new ReadableStream({ start: (c) => [6, 6].forEach((n) => c.enqueue(new Uint8Array(n))) }))],
+  ])('%s fails as too large and stores nothing', async (_n, answer) => {
+    const { cache, bytes } = setUp({ 'https://feeds.test/big': answer() });
+    const err = await cache.downloadFile('https://feeds.test/big', { maxBytes: 10 }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(FileCacheStatusError);
+    expect((err as FileCacheStatusError).status).toBe(413);
+    expect(bytes.files.size).toBe(0);
+  });
+
   it('without a database (another tab holds it) downloads without failing and stores nothing', async () => {
     const { cache } = setUp({ 'https://feeds.test/n': new Response('n') }, { noIndex: true });
     expect(await text((await cache.downloadFile('https://feeds.test/n')).blob)).toBe('n');

@@ -13,7 +13,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 async function open(): Promise<SqlFileCacheIndex> {
   const sqlite3 = await sqlite3InitModule();
-  // One pool per origin: a second tab fails here and the page goes without the cache.
+  // One pool per origin: only the tab holding the owner lock opens it (see shared_index.ts).
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'qev-file-cache', initialCapacity: 6 });
   const db = new pool.OpfsSAHPoolDb('/file_cache.sqlite3');
   return new SqlFileCacheIndex(db);

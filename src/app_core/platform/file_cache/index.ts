@@ -1,6 +1,21 @@
 import { debugPrint } from '../index';
 import { FileCacheNetworkError, type FileCache } from '../file_cache_types';
 
+/** The database in its worker, held by one tab and asked by the others (where the browser has the means). */
+async function openIndexForEveryTab() {
+  const { openWorkerIndex } = await import('./worker_index');
+  if (typeof navigator === 'undefined' || typeof navigator.locks?.request !== 'function' || typeof BroadcastChannel === 'undefined') {
+    return openWorkerIndex();
+  }
+  const { CHANNEL_NAME, SharedFileCacheIndex, openWithRetry } = await import('./shared_index');
+  return new SharedFileCacheIndex({
+    openLocal: () => openWithRetry(() => openWorkerIndex()),
+    locks: navigator.locks,
+    channel: new BroadcastChannel(CHANNEL_NAME),
+    log: debugPrint,
+  });
+}
+
 /** The file cache's own code, loaded with its first use. */
 async function openBrowserFileCache(): Promise<FileCache> {
   const [{ CachingFileCache }, { CacheApiByteStore, MemoryByteStore }] = await Promise.all([
@@ -8,7 +23,7 @@ async function openBrowserFileCache(): Promise<FileCache> {
     import('./byte_store'),
   ]);
   return new CachingFileCache({
-    openIndex: async () => (await import('./worker_index')).openWorkerIndex(),
+    openIndex: openIndexForEveryTab,
     bytes: typeof caches !== 'undefined' ? new CacheApiByteStore() : new MemoryByteStore(),
     fetch: (url, init) => fetch(url, init),
     log: debugPrint,

@@ -4,7 +4,7 @@ import type { WorkerReply, WorkerRequest } from './file_cache_worker';
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** Opens the SQLite index in its worker; null when it can't be opened (no OPFS, or another tab holds it). */
+/** Opens the SQLite index in its worker; null when it can't be opened (no OPFS, or the pool is still held). */
 export async function openWorkerIndex(openTimeoutMs = 10000): Promise<FileCacheIndex | null> {
   if (typeof Worker === 'undefined') return null;
   let worker: Worker;
