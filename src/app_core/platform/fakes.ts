@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import type { Connectivity, ConnectivityKind } from './connectivity_types';
 import { FakeFileCache } from './file_cache/fake_file_cache';
 import {
+  DEFAULT_HTTP_MAX_BYTES,
   HttpClientError,
   SocketError,
   type AppLifecycle,
@@ -84,12 +85,14 @@ export interface FakeRoute {
 export class FakeHttpClient implements HttpClient {
   readonly routes = new Map<string, FakeRoute>();
   readonly requests: string[] = [];
-  get(url: string, _options?: HttpRequestOptions): Promise<HttpResponse> {
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     this.requests.push(url);
     const r = this.routes.get(url);
     if (!r || r.error === 'socket') return Promise.reject(new SocketError(`No route to ${url}`));
     if (r.error === 'http') return Promise.reject(new HttpClientError(`Failed ${url}`));
     const bytes = typeof r.body === 'string' ? new TextEncoder().encode(r.body) : (r.body ?? new Uint8Array());
+    const maxBytes = options.maxBytes ?? DEFAULT_HTTP_MAX_BYTES;
+    if (bytes.length > maxBytes) return Promise.reject(new HttpClientError(`The answer of ${url} is over ${maxBytes} bytes`, r.status ?? 200));
     return Promise.resolve({
       status: r.status ?? 200,
       headers: new Headers(r.headers ?? {}),
