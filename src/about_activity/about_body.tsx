@@ -36,7 +36,7 @@ export function AboutPageBody({ config }: { config: AboutActivityConfig }): Reac
       <VersionLine />
       <Gap h={24} />
       <Typography variant="h4" component="h2" sx={{ textAlign: 'center', color: onBackground(theme), px: 2, pb: 2, whiteSpace: 'pre-wrap' }}>
-        {manifest.title}
+        <bdi>{manifest.title}</bdi>
       </Typography>
       <Gap h={4} />
       <Typography variant="h5" component="p" sx={{ textAlign: 'center', px: 2, pb: 2, whiteSpace: 'pre-wrap' }}>

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -6,6 +6,7 @@ import MusicNote from '@mui/icons-material/MusicNote';
 import { ErrorRetryView } from '../app_core/views/shared_views';
 import { useAfterFirstPaint } from '../app_core/views/after_first_paint';
 import { whenIdle } from '../app_core/navigation/page_code';
+import { useLayerFocus } from '../app_core/navigation/layer_focus';
 import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio_utilities/player/audio_player_state';
 import type { MediaItem } from '../audio_utilities/service/media_item';
 import type { ExpandController } from '../audio_utilities/views/expand_controller';
@@ -127,16 +128,24 @@ function PreparedPlayer(props: { active: boolean; record: AudioPlayerActivityCon
   }, [prepared, painted]);
   if (!active && !prepared) return null;
   return (
-    <StackedLayer shown={active} testId={active ? 'player-layout' : undefined}>
+    <StackedLayer shown={active} testId={active ? 'player-layout' : undefined} first={playPause}>
       <PlayerLayout record={props.record} expand={props.expand} tracks={props.tracks} />
       {active ? null : <PlayRingWarmUp />}
     </StackedLayer>
   );
 }
 
-function StackedLayer({ shown, testId, children }: { shown: boolean; testId?: string; children: ReactNode }): ReactNode {
+/** Where the focus goes when the player is shown. */
+const playPause = (el: HTMLElement): HTMLElement | null => el.querySelector<HTMLElement>('[data-testid="play-pause"]');
+
+function StackedLayer(props: { shown: boolean; testId?: string; first?: (el: HTMLElement) => HTMLElement | null; children: ReactNode }): ReactNode {
+  const { shown, testId, children } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  // The focus never stays in the hidden layer: it moves to what is shown.
+  useLayerFocus(layer, shown, props.first);
   return (
     <Box
+      ref={layer}
       sx={LAYER_SX}
       data-testid={testId}
       aria-hidden={shown ? undefined : true}

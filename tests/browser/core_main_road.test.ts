@@ -148,7 +148,15 @@ describe('drawer and share', () => {
     await expect.poll(() => list.getByRole('button').count()).toBe(187);
     await list.evaluate((el) => (el.scrollTop = 4000));
     await expect.poll(() => thumb.evaluate((el) => getComputedStyle(el).display)).toBe('block');
-    const thumbAt = await thumb.evaluate((el) => el.style.transform);
+    // The thumb follows the scroll a frame later: read it once it has settled.
+    const settled = (): Promise<string | null> =>
+      thumb.evaluate(async (el) => {
+        const before = el.style.transform;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return el.style.transform === before ? before : null;
+      });
+    await expect.poll(settled).not.toBeNull();
+    const thumbAt = await settled();
     await page.keyboard.press('Escape');
     await list.waitFor({ state: 'detached' });
     await menu.click();

@@ -63,7 +63,7 @@ export function DashboardTileView({ tile, onTap }: { tile: DashboardTile; onTap?
             }}
           >
             <Box component="span" style={textStyleCss(tile.labelStyle)} sx={{ textAlign: 'start' }}>
-              {tile.label}
+              <bdi>{tile.label}</bdi>
             </Box>
             <Box sx={{ height: '2.5px' }} />
           </Box>
@@ -121,7 +121,9 @@ export function DashboardListRowView({ row }: { row: DashboardListRow }): ReactN
       <span className="qev-list-row-lead" />
       <span className="qev-list-row-gap" />
       <span className="qev-list-row-text">
-        <span style={textStyleCss(row.labelStyle)}>{row.label}</span>
+        <span style={textStyleCss(row.labelStyle)}>
+          <bdi>{row.label}</bdi>
+        </span>
         <span className="qev-list-row-foot" />
       </span>
     </ButtonBase>

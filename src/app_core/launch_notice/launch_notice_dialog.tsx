@@ -33,7 +33,9 @@ export default function LaunchNoticeDialog(props: {
       }}
       aria-labelledby="launch-notice-title"
     >
-      <DialogTitle id="launch-notice-title">{props.notice.title}</DialogTitle>
+      <DialogTitle id="launch-notice-title">
+        <bdi>{props.notice.title}</bdi>
+      </DialogTitle>
       <DialogContent sx={{ p: '24px 40px', overflowY: 'auto' }}>
         <div
           className="launch-notice-body"

@@ -15,6 +15,7 @@ export default function NoticeRoute({ route, notice }: { route: AppRoute<boolean
       onEscape={() => route.navigator?.removeRoute(route)}
       actions={
         <Button
+          autoFocus
           onClick={() => {
             route.navigator?.removeRoute(route, true);
             void cubit.markLaunchNoticeShown();

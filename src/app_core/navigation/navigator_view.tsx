@@ -2,6 +2,7 @@ import { Activity, createContext, startTransition, useContext, useEffect, useLay
 import Box from '@mui/material/Box';
 import { NavigatorContext, RouteContext } from '../app_context';
 import type { AppNavigator, AppRoute, RenderedRoutes } from './navigator';
+import { useLayerFocus } from './layer_focus';
 
 /**
  * Whether `next` puts a new page on top and takes routes of `shown` away: a page that replaces
@@ -100,9 +101,7 @@ function PageLayer({ route, visible, prepared }: { route: AppRoute; visible: boo
       if (id !== undefined) clearTimeout(id);
     };
   }, [firstPass]);
-  useEffect(() => {
-    if (visible) document.title = document.title || '';
-  }, [visible]);
+  useLayerFocus(layer, visible);
   // The pointer leaving a view of a covered page (towards the page above) would reach that view's
   // hover handlers; a state update they queue there holds the event, and with it the element of
   // the page above, until the covered view renders again.
@@ -123,7 +122,9 @@ function PageLayer({ route, visible, prepared }: { route: AppRoute; visible: boo
         data-top={visible ? 'true' : 'false'}
         aria-hidden={visible ? undefined : true}
         inert={!visible}
+        tabIndex={-1}
         sx={{
+          outline: 'none',
           position: 'fixed',
           inset: 0,
           display: 'flex',

@@ -39,7 +39,9 @@ export function DrawerActivityItemView({ item, onOpen }: { item: DrawerActivityI
           {String.fromCodePoint(m.icon.codePoint)}
         </i>
       </span>
-      <span className="qev-drawer-title">{m.title}</span>
+      <span className="qev-drawer-title">
+        <bdi>{m.title}</bdi>
+      </span>
     </button>
   );
 }
@@ -263,7 +265,7 @@ export const DrawerMenuView = memo(function DrawerMenuView({
         style={backgroundDecoration(drawer.headerPicture, theme.palette.primary.main)}
       >
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 400, whiteSpace: 'pre-wrap' }}>
-          {drawer.title}
+          <bdi>{drawer.title}</bdi>
         </Typography>
         {drawer.subtitle !== '' ? <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap' }}>{drawer.subtitle}</Typography> : null}
       </Box>

@@ -42,7 +42,7 @@ export function AppBarTitle({ text }: { text: string }): ReactNode {
         textOverflow: 'ellipsis',
       }}
     >
-      {text}
+      <bdi>{text}</bdi>
     </Typography>
   );
 }

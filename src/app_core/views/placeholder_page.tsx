@@ -12,7 +12,7 @@ export function PlaceholderPage({ config }: { config: ActivityConfig }): ReactNo
       body={
         <Box sx={{ flex: 1, p: 3 }}>
           <Typography variant="h6" component="h2" sx={{ whiteSpace: 'pre-wrap' }}>
-            {config.title}
+            <bdi>{config.title}</bdi>
           </Typography>
         </Box>
       }

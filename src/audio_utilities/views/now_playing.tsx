@@ -21,11 +21,11 @@ export function NowPlayingTitle(): ReactNode {
   return (
     <Box sx={{ textAlign: 'center', px: 2 }} data-testid="now-playing">
       <Typography variant="h5" component="p" noWrap>
-        {item?.title ?? ''}
+        <bdi>{item?.title ?? ''}</bdi>
       </Typography>
       {item?.artist ? (
         <Typography variant="subtitle1" component="p" sx={{ mt: '5px' }} noWrap>
-          {item.artist}
+          <bdi>{item.artist}</bdi>
         </Typography>
       ) : (
         <Typography variant="body1" sx={{ mt: '5px' }} noWrap>
@@ -62,7 +62,9 @@ export const TrackRows = memo(function TrackRows(props: {
         <li key={`${item.id}#${i}`}>
           {i > 0 && <hr className="qev-track-divider" />}
           <ListItemButton selected={i === props.marked} onClick={() => props.onTap(i)}>
-            <span className="qev-track-title">{trackRowText(item)}</span>
+            <span className="qev-track-title">
+              <bdi>{trackRowText(item)}</bdi>
+            </span>
           </ListItemButton>
         </li>
       ))}

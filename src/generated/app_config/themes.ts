@@ -275,6 +275,8 @@ function muiBaseOptions(x: QevThemeExtras): Pick<ThemeOptions, 'palette' | 'typo
     const { color: _color, ...style } = cssTextStyle(x.textTheme[slot as TextSlot], robotoStack);
     typography[variant] = style;
   }
+  // Button labels read as they are written: a label in capitals is written in capitals.
+  typography.button = { ...(typography.button as object | undefined), textTransform: 'none' };
   const primary = primarySurfaceColor(s);
   return {
     palette: {
