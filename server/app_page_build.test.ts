@@ -62,6 +62,19 @@ describe('the app page build', () => {
     expect(() => inlineEntryPage('<body></body>', '/assets/index-0.js', [{ url: '/assets/index-0.js', code: '' }])).toThrow(/no entry script/);
   });
 
+  it('escapes what would open a comment or close the script inside inlined code, keeping what the code means', () => {
+    const code = 'globalThis.v="a<!--b</script>c</SCRIPT>d<!-- e";';
+    const page: string = inlineEntryPage('<head><script type="module" src="/assets/index-0.js"></script></head><body></body>', '/assets/index-0.js', [
+      { url: '/assets/index-0.js', code },
+    ]);
+    const body = page.slice(page.indexOf('data-qev-module'));
+    const inert = body.slice(body.indexOf('>') + 1, body.indexOf('</script>'));
+    expect(inert).not.toMatch(/<!--|<\/script/i);
+    const scope: { v?: string } = {};
+    new Function('globalThis', inert)(scope);
+    expect(scope.v).toBe('a<!--b</script>c</SCRIPT>d<!-- e');
+  });
+
   it('carries the entry, the stages it loads with import() and their static imports, not the lazy chunks they load', () => {
     const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = [], css: string[] = []) => ({
       type: 'chunk',

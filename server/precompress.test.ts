@@ -14,7 +14,8 @@ describe('precompressFolder', () => {
     const script = 'export const x = 1;\n'.repeat(200);
     writeFileSync(path.join(dir, 'main.js'), script);
     writeFileSync(path.join(dir, 'downloaded_assets', 'a', 'page.htm'), '<p>page</p>'.repeat(200));
-    writeFileSync(path.join(dir, 'tiny.css'), 'a{}');
+    // Under the minimum size although it would shrink well.
+    writeFileSync(path.join(dir, 'tiny.css'), 'a{color:red}\n'.repeat(70));
     writeFileSync(path.join(dir, 'index.inline.html'), script);
     writeFileSync(path.join(dir, 'tone.mp3'), Buffer.alloc(5000, 3));
     await precompressFolder(dir);

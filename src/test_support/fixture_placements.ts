@@ -18,7 +18,7 @@ import {
   type AppManifest,
   type DashboardItem,
   type DrawerEntry,
-  type TextStyleSpec,
+  type TextStyleValues,
 } from '../app_core/manifest';
 import { PlaceholderPage } from '../app_core/views/placeholder_page';
 import { DashboardActivityConfig } from '../dashboard_activity/config';
@@ -52,8 +52,8 @@ export const BOOKS = [
 export const AUDIO_TAGS = ['audio', 'player', 'online', 'audio', 'player', 'online'];
 
 const fa = (codePoint: number) => ({ codePoint, fontFamily: 'FontAwesome5_Solid' });
-const rowStyle: TextStyleSpec = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xff000000 };
-const tileStyle: TextStyleSpec = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff };
+const rowStyle: TextStyleValues = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xff000000 };
+const tileStyle: TextStyleValues = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff };
 const square = { radius: 0, side: { color: 0xff000000, width: 0 } };
 
 function themes(): { app: Theme; alt: Theme } {

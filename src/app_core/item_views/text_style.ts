@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { argbToCss, type Insets, type TextStyleSpec } from '../manifest';
+import { argbToCss, type Insets, type TextStyleValues } from '../manifest';
 
 /** A record's text style as CSS; runs of blanks are kept. */
-export function textStyleCss(s: TextStyleSpec): CSSProperties {
+export function textStyleCss(s: TextStyleValues): CSSProperties {
   return {
     fontFamily: s.fontFamily ? `"${s.fontFamily}", "Roboto", sans-serif` : undefined,
     fontSize: s.fontSize,

@@ -1,5 +1,5 @@
 import type { ActivityConfig } from './activity_config';
-import type { Argb, ImageSource, Insets, ShapeSpec, TextStyleSpec } from './values';
+import type { Argb, ImageSource, Insets, ShapeValues, TextStyleValues } from './values';
 
 /** The span of an item in a dashboard's two-column grid. */
 export interface DashboardTileSpan {
@@ -22,21 +22,21 @@ export abstract class DashboardItem {
   abstract get span(): DashboardTileSpan;
 }
 
-export interface IconThemeSpec {
+export interface IconThemeValues {
   readonly color?: Argb;
   readonly size?: number;
   readonly opacity?: number;
 }
 
 export interface DashboardTileInit {
-  iconTheme?: IconThemeSpec;
+  iconTheme?: IconThemeValues;
   picture: ImageSource;
   key?: string;
   padding: Insets;
-  shape: ShapeSpec;
-  secondLabelStyle?: TextStyleSpec;
+  shape: ShapeValues;
+  secondLabelStyle?: TextStyleValues;
   label: string;
-  labelStyle: TextStyleSpec;
+  labelStyle: TextStyleValues;
 }
 
 /** The picture tile: base of buttons and link cards. */
@@ -45,15 +45,15 @@ export abstract class DashboardTile extends DashboardItem {
   readonly cellsDown = 1;
   readonly tileSpan: DashboardTileSpan = tileSpan;
   readonly padding: Insets;
-  readonly shape: ShapeSpec;
+  readonly shape: ShapeValues;
   readonly cardColor: Argb = 0xffb5daea;
   readonly picture: ImageSource;
   readonly label: string;
-  readonly labelStyle: TextStyleSpec;
-  readonly secondLabelStyle: TextStyleSpec | undefined;
+  readonly labelStyle: TextStyleValues;
+  readonly secondLabelStyle: TextStyleValues | undefined;
   readonly labelBoxColor: Argb = 0x00f1f7f5;
   readonly flag = false;
-  readonly iconTheme: IconThemeSpec | undefined;
+  readonly iconTheme: IconThemeValues | undefined;
   readonly key: string;
 
   constructor(init: DashboardTileInit) {
@@ -97,7 +97,7 @@ export interface DashboardListRowInit {
   span?: DashboardTileSpan;
   module: ActivityConfig;
   label: string;
-  labelStyle: TextStyleSpec;
+  labelStyle: TextStyleValues;
   padding: Insets;
 }
 
@@ -107,7 +107,7 @@ export class DashboardListRow extends DashboardItem {
   readonly module: ActivityConfig;
   readonly label: string;
   readonly flag = false;
-  readonly labelStyle: TextStyleSpec;
+  readonly labelStyle: TextStyleValues;
   readonly padding: Insets;
 
   constructor(init: DashboardListRowInit) {

@@ -30,7 +30,7 @@ export function insets(left: number, top: number, right: number, bottom: number)
   return { left, top, right, bottom };
 }
 
-export interface TextStyleSpec {
+export interface TextStyleValues {
   readonly fontFamily?: string;
   readonly fontSize?: number;
   readonly fontWeight?: number;
@@ -45,7 +45,7 @@ export interface BorderSide {
 }
 
 /** A rounded-rectangle outline. */
-export interface ShapeSpec {
+export interface ShapeValues {
   readonly radius: number;
   readonly side?: BorderSide;
 }

@@ -38,11 +38,6 @@ export function browserConnectionKind(onLine: boolean, type: string | undefined)
   }
 }
 
-/** Whether a kind means the device is online (the kind unknown counts). */
-export function isConnectedKind(kind: ConnectivityKind): boolean {
-  return kind !== 'none';
-}
-
 /** Connectivity from navigator.onLine and the Network Information API where there is one. */
 export class BrowserConnectivity implements Connectivity {
   private kind: ConnectivityKind;

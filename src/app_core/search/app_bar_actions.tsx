@@ -6,7 +6,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import type { ActionContext, AppBarAction } from '../manifest';
 import { useToolkitLabels } from '../language/toolkit_labels';
 import { useMenuRoute } from '../navigation/menu_route';
-import { useBloc, useMaybeBloc } from '../state/hooks';
+import { useMaybeBloc } from '../state/hooks';
 import type { ShowSnackBar } from '../snack_bar';
 import { OpenSearchBar, searchBarToken, type SearchBarBloc } from './search_bar_bloc';
 import { loadSearchMatcher } from './module_search';
@@ -90,7 +90,3 @@ export function layoutAppBarActions(ctx: PageActionContext, actions: readonly Ap
   return [...actions.slice(0, 2).map(icon), <OverflowMenu key="overflow" ctx={ctx} actions={actions.slice(2)} />];
 }
 
-/** The search bar of the nearest page frame (for code that needs it outside the bar). */
-export function useSearchBar(): SearchBarBloc {
-  return useBloc(searchBarToken);
-}

@@ -22,18 +22,17 @@ describe('home code', () => {
         log.push(`page@${tasks}`);
       },
       [stage('a'), stage('b')],
-      () => log.push('prefetch'),
     );
     live = false;
-    expect(log.map((l) => l.split('@')[0])).toEqual(['prefetch', 'a', 'b', 'page']);
-    const at = log.slice(1).map((l) => Number(l.split('@')[1]));
+    expect(log.map((l) => l.split('@')[0])).toEqual(['a', 'b', 'page']);
+    const at = log.map((l) => Number(l.split('@')[1]));
     expect(at[1]).toBeGreaterThan(at[0]);
     expect(at[2]).toBeGreaterThan(at[1]);
   });
 
   it('a failed stage fails the load, so the caller can fall back to the page rendering it itself', async () => {
     const fail = () => Promise.reject(new Error('offline'));
-    await expect(loadHomeCode(async () => undefined, [fail], () => undefined)).rejects.toThrow('offline');
+    await expect(loadHomeCode(async () => undefined, [fail])).rejects.toThrow('offline');
   });
 
   it('knows no files where the build wrote none', () => {

@@ -47,9 +47,7 @@ export function nextTask(): Promise<void> {
 export async function loadHomeCode(
   loadPage: () => Promise<void>,
   stages: ReadonlyArray<() => Promise<unknown>> = HOME_CODE_STAGES,
-  prefetch: () => void = prefetchHomeCode,
 ): Promise<void> {
-  prefetch();
   for (const stage of stages) {
     await stage();
     await nextTask();

@@ -93,6 +93,16 @@ describe('focalPointAlignment', () => {
     expect(Math.abs(a.y - ay)).toBeLessThan(0.01);
   });
 
+  it.each([
+    ['below a cropped bottom edge', { width: 412, height: 500 }, { x: 756, y: 2688 }, { x: 0, y: 1 }],
+    ['past a cropped right edge', { width: 300, height: 800 }, { x: 1512, y: 1344 }, { x: 1, y: 0 }],
+    ['above a cropped top edge', { width: 412, height: 500 }, { x: 0, y: 0 }, { x: -1, y: -1 }],
+  ])('keeps a focal point %s on the screen', (_name, screen, focal, expected) => {
+    const a = focalPointAlignment(screen, 1512, 2688, focal);
+    expect(a.x).toBeCloseTo(expected.x, 3);
+    expect(a.y).toBeCloseTo(expected.y, 3);
+  });
+
   it("puts the page's 40 x 40 spinner box at (160, 406.25) on a 360 x 640 screen", () => {
     const box = spinnerBox({ width: 360, height: 640 }, { spinnerSize: 40, pictureWidth: 1512, pictureHeight: 2688, focalX: 756, focalY: 1820 });
     expect(box).toEqual({ left: expect.closeTo(160, 2), top: expect.closeTo(406.25, 2), size: 40 });

@@ -41,7 +41,7 @@ export function SplashPage({
     // splash; the timer's push shows it.
     prefetchHomeCode();
     const cancel = afterFirstFrameIdle(() => {
-      const code = loadHomeCode(preloadHome ?? (() => Promise.resolve()), undefined, () => undefined);
+      const code = loadHomeCode(preloadHome ?? (() => Promise.resolve()));
       void code.then(() => {
         if (alive && home) navigator.prepareNamed(home.routeId);
       }, () => undefined);

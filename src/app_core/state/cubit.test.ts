@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bloc, Cubit } from './cubit';
 import type { Equatable } from './equality';
 
@@ -44,11 +44,19 @@ class Counter extends Bloc<Ev, number> {
 }
 
 it('Bloc handles events one after another in arrival order', async () => {
-  const b = new Counter();
-  const seen: number[] = [];
-  b.stream.subscribe((n) => seen.push(n));
-  b.add(new Ev(30, 1));
-  b.add(new Ev(0, 2));
-  await new Promise((r) => setTimeout(r, 60));
-  expect(seen).toEqual([1, 2]);
+  vi.useFakeTimers();
+  try {
+    const b = new Counter();
+    const seen: number[] = [];
+    b.stream.subscribe((n) => seen.push(n));
+    b.add(new Ev(30, 1));
+    b.add(new Ev(0, 2));
+    // The second, quicker event waits for the first.
+    await vi.advanceTimersByTimeAsync(29);
+    expect(seen).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual([1, 2]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -185,3 +185,18 @@ describe('HtmlAudioEngine', () => {
     expect(engine.playing).toBe(false);
   });
 });
+
+describe('buffered position', () => {
+  it.each([
+    ['inside the first range', [[0, 2], [10, 20]], 1, 2000],
+    ['half a second before a later range', [[0, 2], [10, 20]], 9.6, 20000],
+    ['further before a later range', [[0, 2], [10, 20]], 9.4, 2000],
+    ['nothing buffered yet', [], 0, 0],
+  ] as const)('%s', async (_name, ranges, at, expected) => {
+    const { el, engine } = await started(1);
+    el.buffered = { length: ranges.length, start: (i: number) => ranges[i][0], end: (i: number) => ranges[i][1] };
+    el.currentTime = at;
+    el.fire('progress');
+    expect(engine.bufferedPosition).toBe(expected);
+  });
+});

@@ -161,10 +161,6 @@ function initDashboardConfig(v: DashboardValues): DashboardActivityConfig {
 
 const single = (key: string, item: DashboardItem): ReadonlyMap<string, DashboardItem> => new Map<string, DashboardItem>().set(key, item);
 
-/**
- * One complete set of generated records. Each member is a lazy static: built on first read,
- * the same object afterwards. The app uses one shared set; benchmarks compose fresh ones.
- */
 /** The base fields shared by the podcast and gallery records: pushed pages with ads and no search. */
 function contentModule(routeId: string, icon: IconGlyph, title: string, theme: Theme): ActivityConfigInit {
   return {
@@ -188,6 +184,10 @@ function tileButton(record: ActivityConfig, picture: string): DashboardButton {
   return initDashboardButton(record, picture, zeroPadding, tileShape, record.title, tileLabelStyle);
 }
 
+/**
+ * One complete set of generated records. Each member is a lazy static: built on first read,
+ * the same object afterwards. The app uses one shared set; benchmarks compose fresh ones.
+ */
 export class AppConfigComposition {
   readonly settings: AppSettings;
   readonly keys: BuildKeys;

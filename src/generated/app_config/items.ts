@@ -7,17 +7,17 @@ import {
   type ActivityConfig,
   type ImageSource,
   type Insets,
-  type ShapeSpec,
-  type TextStyleSpec,
+  type ShapeValues,
+  type TextStyleValues,
 } from '../../app_core/manifest';
 
 /** Row labels: Lato 20 bold, black. */
-export const rowLabelStyle: TextStyleSpec = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xff000000 };
+export const rowLabelStyle: TextStyleValues = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xff000000 };
 /** Button and link card labels: Lato 20 bold, white. */
-export const tileLabelStyle: TextStyleSpec = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff };
+export const tileLabelStyle: TextStyleValues = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff };
 
 /** Square corners, no outline. */
-export const tileShape: ShapeSpec = { radius: 0, side: { color: 0xff000000, width: 0 } };
+export const tileShape: ShapeValues = { radius: 0, side: { color: 0xff000000, width: 0 } };
 export const zeroPadding: Insets = insets(0, 0, 0, 0);
 export const rowPaddingWide: Insets = insets(0, 20, 0, 10);
 export const rowPaddingNarrow: Insets = insets(0, 10, 0, 10);
@@ -25,7 +25,7 @@ export const rowPaddingNarrow: Insets = insets(0, 10, 0, 10);
 export function initDashboardListRow(
   module: ActivityConfig,
   label: string,
-  labelStyle: TextStyleSpec,
+  labelStyle: TextStyleValues,
   padding: Insets,
 ): DashboardListRow {
   return new DashboardListRow({ span: rowSpan, module, label, labelStyle, padding });
@@ -35,9 +35,9 @@ export function initDashboardButton(
   module: ActivityConfig,
   picture: ImageSource,
   padding: Insets,
-  shape: ShapeSpec,
+  shape: ShapeValues,
   label: string,
-  labelStyle: TextStyleSpec,
+  labelStyle: TextStyleValues,
 ): DashboardButton {
   return new DashboardButton({ module, picture, padding, shape, label, labelStyle });
 }
