@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS module
-import { eagerFactories } from '../tools/eager_factories.js';
+import { eagerFactories, eagerFactoriesPlugin } from '../tools/eager_factories.js';
 
 describe('eager factories', () => {
   it('writes the arrow factories of the one wrapper as function expressions that run the same', () => {
@@ -23,5 +23,18 @@ describe('eager factories', () => {
 
   it('refuses code with more than one wrapper', () => {
     expect(() => eagerFactories('var a=n((e=>{})),b=m((e=>{}))')).toThrow(/more than one wrapper/);
+  });
+
+  it.each([
+    ['a chunk with no factory', { 'entry-react.js': { type: 'chunk', name: 'entry-react', fileName: 'a.js', code: 'export const x=1' } }, /no factory found in a\.js/],
+    ['no chunk of that name', { 'other.js': { type: 'chunk', name: 'other', fileName: 'other.js', code: 'var r=n((e=>{}))' } }, /no chunk named entry-react/],
+  ])('fails the build for %s', (_name, bundle, message) => {
+    const plugin = eagerFactoriesPlugin({ chunks: ['entry-react'] });
+    const context = {
+      error: (m: string) => {
+        throw new Error(m);
+      },
+    };
+    expect(() => plugin.generateBundle.handler.call(context, {}, bundle)).toThrow(message);
   });
 });

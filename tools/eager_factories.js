@@ -27,12 +27,17 @@ export function eagerFactoriesPlugin({ chunks = [] } = {}) {
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
+        const seen = new Set();
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !names.has(file.name)) continue;
+          seen.add(file.name);
           const { code, count } = eagerFactories(file.code);
-          if (count === 0) this.warn(`eager factories: no factory found in ${file.fileName}`);
+          // A rewrite that no longer applies would lose its saving without a word: stop the build.
+          if (count === 0) this.error(`eager factories: no factory found in ${file.fileName}`);
           file.code = code;
         }
+        const missing = [...names].filter((n) => !seen.has(n));
+        if (missing.length > 0) this.error(`eager factories: no chunk named ${missing.join(', ')} in the build`);
       },
     },
   };
