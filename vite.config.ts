@@ -1,11 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-// @ts-expect-error plain JS module
 import { precompress } from './server/precompress.js';
-// @ts-expect-error plain JS module
 import { appPageBuild, startupChunks } from './tools/app_page_build.js';
-// @ts-expect-error plain JS module
 import { eagerFactoriesPlugin } from './tools/eager_factories.js';
 import { splashBackground, splashLogo } from './src/generated/app_config/tables';
 

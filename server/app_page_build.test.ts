@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain JS module
 import { fillPlaceholders, inlineEntryPage, inlineModuleCode, inlineStylesheets, preloadModules, startupChunks } from '../tools/app_page_build.js';
 
 describe('the app page build', () => {

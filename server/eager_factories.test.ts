@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain JS module
 import { eagerFactories, eagerFactoriesPlugin } from '../tools/eager_factories.js';
 
 describe('eager factories', () => {

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
-// @ts-expect-error plain JS module
 import feedProxy, { PROXY_ERROR_HEADER, isPrivateAddress } from './feed_proxy.js';
 
 interface Upstream {

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Server } from 'node:http';
 import Fastify from 'fastify';
-// @ts-expect-error plain JS module
 import pingRoute, { pingUpstream } from './ping_route.js';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from './app_server.js';
-// @ts-expect-error plain JS module
 import { createFixtureServer } from './fixtures/fixture_server.js';
-// @ts-expect-error plain JS module
 import { pingFixture } from './fixtures/ping.js';
 
 interface Logged {

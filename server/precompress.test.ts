@@ -4,7 +4,6 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-// @ts-expect-error plain JS module
 import { precompressFolder } from './precompress.js';
 
 describe('precompressFolder', () => {

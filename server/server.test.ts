@@ -4,7 +4,6 @@ import { mkdtempSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from './app_server.js';
 import { abortManyAndCount, rawGet, rawSocket } from './server_test_support';
 

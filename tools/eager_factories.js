@@ -19,6 +19,7 @@ export function eagerFactories(code) {
   return { code: out, count };
 }
 
+/** @param {{ chunks?: string[] }} [options] the chunk names whose factories are rewritten */
 export function eagerFactoriesPlugin({ chunks = [] } = {}) {
   const names = new Set(chunks);
   return {

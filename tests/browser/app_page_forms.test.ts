@@ -1,6 +1,5 @@
 import { expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from '../../server/app_server.js';
 import { newPhone, sharedBrowser, skipLaunchNotice } from './support';
 
@@ -20,7 +19,7 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
   const app = createAppServer({ settings: { runtime: { audioArchiveBase: `${fixtureBase}/audio`, feedBase: `${fixtureBase}/feeds`, pingServer: fixtureBase } } });
   // The page requests the worker makes, with the status they got.
   const workerPages: number[] = [];
-  app.addHook('onResponse', (req: { url: string; headers: Record<string, string> }, reply: { statusCode: number }, done: () => void) => {
+  app.addHook('onResponse', (req, reply, done) => {
     if (req.headers['x-qev-page'] === 'worker') workerPages.push(reply.statusCode);
     done();
   });

@@ -1,11 +1,8 @@
 import type { TestProject } from 'vitest/node';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-// @ts-expect-error plain JS module
 import { createAppServer, DIST, listen } from '../../server/app_server.js';
-// @ts-expect-error plain JS module
 import { createFixtureServer } from '../../server/fixtures/fixture_server.js';
-// @ts-expect-error plain JS module
 import { startStorageEmulator } from '../../server/fixtures/storage_emulator.js';
 
 declare module 'vitest' {
@@ -37,7 +34,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('fixtureBase', fixtureBase);
   project.provide('storageBase', storage.base);
   return async () => {
-    await new Promise((r) => app.close(r));
+    await app.close();
     await new Promise((r) => fixtures.close(r));
     await storage.close();
   };

@@ -1,6 +1,5 @@
 import { expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from '../../server/app_server.js';
 import { newPhone, sharedBrowser, skipLaunchNotice } from './support';
 

@@ -2,11 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from '../../server/app_server.js';
-// @ts-expect-error plain JS module
 import { createFixtureServer } from '../../server/fixtures/fixture_server.js';
-// @ts-expect-error plain JS module
 import { pingFixture } from '../../server/fixtures/ping.js';
 import { signEventMessage } from '../../src/app_services/ping/signing';
 import { launchBrowser, newPhone, openHome, SHOTS_DIR, skipLaunchNotice } from './support';
@@ -27,7 +24,7 @@ const fixture = pingFixture as { reply: unknown; requests: Logged[]; reset(): vo
 
 let browser: Browser;
 let fixtures: Server;
-let app: Server;
+let app: ReturnType<typeof createAppServer>;
 let appUrl: string;
 
 beforeAll(async () => {
@@ -42,7 +39,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
-  await new Promise((r) => app?.close(r));
+  await app?.close();
   await new Promise((r) => fixtures?.close(r));
 });
 

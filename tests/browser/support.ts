@@ -1,4 +1,3 @@
-// @ts-expect-error plain JS module
 import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
