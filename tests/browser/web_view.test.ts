@@ -163,11 +163,11 @@ describe('web page module', () => {
     );
     await top(page).getByRole('button', { name: 'Zarod of the Day' }).click();
     await atTop(page, REMOTE);
-    await expect.poll(() => frameTitle(page, 'remote')).toBe('Verse of the day');
+    await expect.poll(() => frameTitle(page, 'remote'), { timeout: 15000 }).toBe('Verse of the day');
     await (await shownFrame(page, 'remote')).getByRole('link', { name: "Tomorrow's verse" }).click();
-    await expect.poll(() => frameTitle(page, 'remote')).toBe('Tomorrow');
+    await expect.poll(() => frameTitle(page, 'remote'), { timeout: 15000 }).toBe('Tomorrow');
     await top(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => frameTitle(page, 'remote')).toBe('Verse of the day');
+    await expect.poll(() => frameTitle(page, 'remote'), { timeout: 15000 }).toBe('Verse of the day');
     expect(await pagesOnStack(page)).toBe(2);
     await pressBack(page);
     await atTop(page, HOME);

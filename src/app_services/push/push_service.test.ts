@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, AppManifest } from '../../app_core/manifest';
 import { AppNavigator, AppRoute } from '../../app_core/navigation/navigator';
 import { installPlatform } from '../../app_core/platform';
@@ -81,10 +81,8 @@ describe('initAppServices', () => {
     initAppServices(() => nav, manifest);
     expect(RateAppService.instance.config).toBe(manifest.rateApp);
     expect(push.calls).toEqual([`initialize ${manifest.pushAppId}`, 'trigger prompt_ios=true', 'prompt false', 'handler']);
-    await new Promise((r) => setTimeout(r, 0));
     const gallery = manifest.placements.find((p) => p.module.routeId === `/${GALLERY}`)!.module;
     push.open({ additionalData: { path: `velmorav3://${GALLERY}` } });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(nav.top?.name).toBe(gallery.routeId);
+    await vi.waitFor(() => expect(nav.top?.name).toBe(gallery.routeId));
   });
 });
