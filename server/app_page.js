@@ -3,6 +3,7 @@
 // start and sent from memory (br, gzip or plain).
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { PAGE_FORM_HEADER, WORKER_FORM } from './app_page_rule.js';
 
 /** The settings script; `<` is escaped so no value can close the script element. */
 export function settingsScript(runtime) {
@@ -46,13 +47,7 @@ export function etagMatches(ifNoneMatch, etag) {
 /** The build's form of the page with the entry script inline (written beside index.html). */
 export const INLINE_PAGE = 'index.inline.html';
 
-/**
- * The request header by which the service worker asks for the page it keeps: the form with the
- * external entry script (cached by the worker, with the browser's code cache). Any other request
- * gets the form with the entry script inline, one round trip less on a first visit.
- */
-export const PAGE_FORM_HEADER = 'x-qev-page';
-export const WORKER_FORM = 'worker';
+export { PAGE_FORM_HEADER, WORKER_FORM };
 
 /** The plain, gzip and br forms of one page, each with its ETag. */
 function encodedForms(html, runtime) {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createAppPage, INLINE_PAGE } from './app_page.js';
+import { isFilePath } from './app_page_rule.js';
 import { applyIfRange, decodedPath, sendBadRequest } from './request_guard.js';
 import { registerRoutes } from './routes.js';
 
@@ -14,7 +15,6 @@ export const DIST = path.resolve(here, '..', 'dist');
 
 const HASHED_ASSET = /^\/assets\/.*-[\w-]{8,}\.\w+$/;
 /** Paths that are files or folders of files: a miss there is a 404, never the app page. */
-const FILE_PATH = /^\/(downloaded_assets|assets)(\/|$)|\.[^/]+$/;
 
 const CLIENT_ERROR =
   'HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad request';
@@ -80,7 +80,7 @@ export function createAppServer({ root = DIST, settings = {} } = {}) {
   app.setNotFoundHandler((req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(405).header('allow', 'GET, HEAD').send();
     const pathname = decodedPath(req.raw.url) ?? '/';
-    if (FILE_PATH.test(pathname)) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
+    if (isFilePath(pathname)) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
     return page.send(req, reply);
   });
 

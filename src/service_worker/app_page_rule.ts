@@ -1,3 +1,5 @@
+import { isFilePath, PAGE_FORM_HEADER, WORKER_FORM } from '../../server/app_page_rule.js';
+
 /** The cache and the one key under which the service worker keeps the app page. */
 export const PAGE_CACHE = 'qev-app-page';
 export const PAGE_KEY = '/';
@@ -7,14 +9,17 @@ export const PAGE_KEY = '/';
  * entry script from its own file (from the precache, with the browser's code cache) rather than
  * the form with the script inline that a first visit gets.
  */
-export const PAGE_FORM_HEADERS = { 'X-QEV-Page': 'worker' } as const;
+export const PAGE_FORM_HEADERS = { [PAGE_FORM_HEADER]: WORKER_FORM } as const;
 
-/** Folders of real files: their navigations (local pages) are files, never the app page. */
-const FILE_FOLDERS = /^\/(downloaded_assets|assets|packages)\//;
-
-/** True for a navigation that the server answers with the app page. */
+/** True for a navigation that the server answers with the app page (the server's own rule). */
 export function isAppNavigation(url: URL, origin: string): boolean {
   if (url.origin !== origin) return false;
   if (url.pathname === '/index.html') return true;
-  return !FILE_FOLDERS.test(url.pathname) && !/\.[^/]+$/.test(url.pathname);
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return false;
+  }
+  return !isFilePath(path);
 }
