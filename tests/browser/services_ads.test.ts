@@ -79,6 +79,11 @@ describe('stand-in ads and the fixture ping server', () => {
     expect(pings[0]!.query).toMatchObject({ _v: '3', a: APP_ID, l: '1', f: '0' });
     await expect.poll(() => routeOnTop(page, HOME).count()).toBe(0);
     await page.screenshot({ path: `${SHOTS_DIR}/services-interstitial-360.png` });
+    // The keyboard stays inside the ad.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="stand-in-interstitial"]'))).toBe(true);
+    }
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await routeOnTop(page, HOME).waitFor();
 
@@ -102,6 +107,9 @@ describe('stand-in ads and the fixture ping server', () => {
     await page.evaluate(() => history.back());
     await routeOnTop(page, PLAIN).waitFor();
     await expect.poll(() => ad.count()).toBe(0);
+    // The ad took its history entry with it: the next Back leaves the module.
+    await page.evaluate(() => history.back());
+    await routeOnTop(page, HOME).waitFor();
 
     const banner = top(page).getByTestId('stand-in-banner');
     await banner.waitFor();
