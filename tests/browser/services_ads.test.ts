@@ -10,6 +10,7 @@ import { launchBrowser, newPhone, openHome, SHOTS_DIR, skipLaunchNotice } from '
 
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 const PLAIN = '/dashboard_1631183988_f58e46ad00';
+const GALLERY = '/photogalleryfirebase_1647009832_87f985df9d';
 // The build's placeholder ping app id and signing key.
 const APP_ID = '00000000-0000-4000-8000-000000000001';
 const SIGNING_KEY = '00000000';
@@ -76,6 +77,11 @@ describe('stand-in ads and the fixture ping server', () => {
     expect(pings[0]!.query).toMatchObject({ _v: '3', a: APP_ID, l: '1', f: '0' });
     await expect.poll(() => routeOnTop(page, HOME).count()).toBe(0);
     await page.screenshot({ path: `${SHOTS_DIR}/services-interstitial-360.png` });
+    // The keyboard stays inside the ad.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="stand-in-interstitial"]'))).toBe(true);
+    }
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await routeOnTop(page, HOME).waitFor();
 
@@ -99,6 +105,9 @@ describe('stand-in ads and the fixture ping server', () => {
     await page.evaluate(() => history.back());
     await routeOnTop(page, PLAIN).waitFor();
     await expect.poll(() => ad.count()).toBe(0);
+    // The ad took its history entry with it: the next Back leaves the module.
+    await page.evaluate(() => history.back());
+    await routeOnTop(page, HOME).waitFor();
 
     const banner = top(page).getByTestId('stand-in-banner');
     await banner.waitFor();
@@ -106,6 +115,33 @@ describe('stand-in ads and the fixture ping server', () => {
     expect([box.width, box.height]).toEqual([320, 50]);
     expect(box.y + box.height + 8).toBeCloseTo(640, 0);
     await page.screenshot({ path: `${SHOTS_DIR}/services-sub-banner-360.png` });
+    await context.close();
+  });
+});
+
+describe('a navigation while an interstitial is up', () => {
+  it('replaces the held one, which does not run when the ad goes away', async () => {
+    fixture.reset();
+    fixture.reply = { isEnabled: true, interstitialDelay: 0 };
+    const { context, page } = await phone();
+    await page.goto(appUrl);
+    const ad = page.getByTestId('stand-in-interstitial');
+    // The splash's move to home is held by the first ad and still runs.
+    await ad.waitFor({ timeout: 20000 });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await routeOnTop(page, HOME).waitFor();
+    await top(page).getByTestId('stand-in-banner').waitFor();
+    await top(page).getByRole('button', { name: 'Audio (Non-Dramatized)' }).click();
+    await ad.waitFor();
+    // A notification opened under the ad.
+    await page.evaluate((path) => {
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'qev-notification-opened', payload: { additionalData: { path } } } }));
+    }, `velmorav3://${GALLERY.slice(1)}`);
+    await expect.poll(() => page.evaluate(() => window.__qevNavigator!.routes.map((r) => r.name))).toEqual([HOME, GALLERY]);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => ad.count()).toBe(0);
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => window.__qevNavigator!.routes.map((r) => r.name))).toEqual([HOME, GALLERY]);
     await context.close();
   });
 });

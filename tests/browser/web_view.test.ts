@@ -255,20 +255,6 @@ describe('push notifications', () => {
     await atTop(page, HOME);
     await context.close();
   });
-
-  it('a notification opened during the splash opens its module once home is shown', async () => {
-    const phone = await newPhone(browser);
-    await skipLaunchNotice(phone.context);
-    const { context, page } = phone;
-    await page.goto(`${inject('appUrl')}?qevPush=${encodeURIComponent(JSON.stringify(galleryPayload))}`);
-    await page.locator('[data-route="/splash"][data-top="true"]').waitFor();
-    await atTop(page, GALLERY);
-    expect(await page.evaluate(() => window.__qevNavigator!.routes.map((r) => r.name))).toEqual([HOME, GALLERY]);
-    expect(new URL(page.url()).search).toBe('');
-    await pressBack(page);
-    await atTop(page, HOME);
-    await context.close();
-  });
 });
 
 describe('rate prompt', () => {

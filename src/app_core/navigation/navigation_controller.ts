@@ -5,10 +5,15 @@ import type { AppNavigator, AppRoute } from './navigator';
 
 export type NavigationAction = () => void;
 
+export interface NavigationOptions {
+  /** A listener may hold this navigation but never drop it (the splash's move to home). */
+  readonly neverDropped?: boolean;
+}
+
 /** A listener of every navigation to a module. */
 export interface NavigationListener {
   /** True: the listener takes the navigation over and runs `navigation` itself later. */
-  interceptNavigation(target: ActivityConfig, navigation: () => void): Promise<boolean>;
+  interceptNavigation(target: ActivityConfig, navigation: () => void, options?: NavigationOptions): Promise<boolean>;
   onNavigated(target: ActivityConfig): void;
 }
 
@@ -59,7 +64,7 @@ export class NavigationController {
     }
   }
 
-  async navigate(target: ActivityConfig, action: NavigationAction): Promise<void> {
+  async navigate(target: ActivityConfig, action: NavigationAction, options: NavigationOptions = {}): Promise<void> {
     // Never inside the event that asked for it.
     await Promise.resolve();
     let taken = false;
@@ -67,7 +72,7 @@ export class NavigationController {
     try {
       const v = this.version;
       for (let i = 0; i < this.list.length; i++) {
-        const answer = await this.list[i]!.interceptNavigation(target, perform);
+        const answer = await this.list[i]!.interceptNavigation(target, perform, options);
         if (this.version !== v) throw new ConcurrentModificationError();
         if (answer) taken = true;
       }

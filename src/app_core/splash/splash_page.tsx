@@ -77,9 +77,13 @@ export function SplashPage({
     platform().systemBars.setVisible(false);
     const scheduler = new SplashExitScheduler(config.minDelay, config.maxDelay, PingService.instance.splashDelayStream, () => {
       if (!home) return;
-      void NavigationController.instance.navigate(home, () => {
-        void navigator.pushNamedAndRemoveUntil(home.routeId, () => false);
-      });
+      void NavigationController.instance.navigate(
+        home,
+        () => {
+          void navigator.pushNamedAndRemoveUntil(home.routeId, () => false);
+        },
+        { neverDropped: true },
+      );
     });
     if (notice.state instanceof LaunchNoticeDone) scheduler.onLaunchNoticeDone();
     const sub = notice.stream.subscribe((s) => {

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppManifest } from '../../app_core/manifest';
 import { NavigationController } from '../../app_core/navigation/navigation_controller';
-import { installPlatform, type HttpResponse } from '../../app_core/platform';
+import { installPlatform } from '../../app_core/platform';
 import { createFakePlatform, type FakePlatform } from '../../app_core/platform/fakes';
 import { installErrorReporter } from '../../app_core/startup/error_reporting';
 import { fixtureManifestValues } from '../../test_support/fixture_manifest';
@@ -49,6 +49,8 @@ beforeEach(() => {
   });
 });
 
+afterEach(() => vi.unstubAllGlobals());
+
 describe('ad start-up', () => {
   it('runs the consent step, starts the SDK and registers the controllers in order', async () => {
     await initAdServices(manifest());
@@ -69,10 +71,10 @@ describe('ad start-up', () => {
   it('stops after creating the ping service below SDK level 20', async () => {
     fake.options.sdkLevel = 19;
     const requests: string[] = [];
-    fake.http.get = (url: string) => {
+    vi.stubGlobal('fetch', (url: string) => {
       requests.push(url);
-      return Promise.reject(new Error('offline'));
-    };
+      return Promise.reject(new TypeError('offline'));
+    });
     await initAdServices(manifest({ pingServer: { server: 'https://p.example', appId: 'a', signingKey: 'k', enabled: true } }));
     await flush();
     expect(PingService.instance.config.server).toBe('https://p.example');
@@ -125,14 +127,7 @@ describe('ad start-up', () => {
 
   it('keeps an interval that a ping reply set during the consent and SDK steps', async () => {
     ads.initializeMode = 'never';
-    fake.http.get = (): Promise<HttpResponse> =>
-      Promise.resolve({
-        status: 200,
-        headers: new Headers(),
-        url: '',
-        text: () => Promise.resolve('{"interstitialDelay": 60000}'),
-        bytes: () => Promise.resolve(new Uint8Array()),
-      });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"interstitialDelay": 60000}')));
     const started = initAdServices(manifest({ pingServer: { server: 'https://p.example', appId: 'a', signingKey: 'k', enabled: true } }));
     await flush();
     fake.timers.advance(3000);

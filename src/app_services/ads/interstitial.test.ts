@@ -188,17 +188,42 @@ describe('interstitial controller', () => {
     expect(events).toEqual([]);
   });
 
-  it('keeps a navigation that comes while an ad holds one and runs it after the held one', async () => {
+  it.each([
+    ['a module with interstitials', module({ title: 'Audio' })],
+    ['a module without', module({ showInterstitial: false })],
+  ])('a second navigation while the ad is up, to %s, clears the held one and proceeds', async (_name, second) => {
+    const [unit] = withUnits(2);
+    controller.minimumInterval = 0;
+    controller.loadInterstitial(unit!);
+    const ad = ads.pendingLoads[0]!.succeed();
+    controller.loadInterstitial(controller.units[1]!);
+    ads.pendingLoads[1]!.succeed();
+    const ran: string[] = [];
+    await controller.maybeShowInterstitial(module(), () => ran.push('held'));
+    expect(await controller.maybeShowInterstitial(second, () => ran.push('second'))).toBe(false);
+    expect(ads.interstitials.filter((i) => i.shown)).toHaveLength(1);
+    ad.impression();
+    ad.dismiss();
+    expect(ran).toEqual([]);
+  });
+
+  it("never drops the splash's move to home: later navigations wait behind it, the latest one kept", async () => {
+    const nav = NavigationController.instance;
     const [unit] = withUnits();
+    nav.addListener(controller);
     controller.loadInterstitial(unit!);
     const ad = ads.pendingLoads[0]!.succeed();
     const ran: string[] = [];
-    await controller.maybeShowInterstitial(module({ title: 'Home' }), () => ran.push('home'));
-    expect(await controller.maybeShowInterstitial(module({ showInterstitial: false }), () => ran.push('push'))).toBe(true);
-    ad.impression();
+    await nav.navigate(module({ title: 'Home' }), () => ran.push('home'), { neverDropped: true });
+    await nav.navigate(module({ title: 'Audio' }), () => ran.push('audio'));
+    await nav.navigate(module({ showInterstitial: false }), () => ran.push('archive'));
+    await flush();
     expect(ran).toEqual([]);
+    ad.impression();
     ad.dismiss();
-    expect(ran).toEqual(['home', 'push']);
+    expect(ran).toEqual(['home', 'archive']);
+    await nav.navigate(module({ showInterstitial: false }), () => ran.push('later'));
+    expect(ran).toEqual(['home', 'archive', 'later']);
   });
 
   it('reports each impression to both services and logs it', async () => {

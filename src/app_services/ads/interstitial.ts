@@ -1,6 +1,6 @@
 import type { ActivityConfig } from '../../app_core/manifest';
 import { debugPrint, platform, type TimerHandle } from '../../app_core/platform';
-import type { NavigationListener } from '../../app_core/navigation/navigation_controller';
+import type { NavigationListener, NavigationOptions } from '../../app_core/navigation/navigation_controller';
 import { logFlurryEvent } from '../analytics/flurry';
 import { PingService, type InterstitialIntervalHolder } from '../ping/ping_service';
 import { adLayer, type InterstitialAd } from './ad_layer';
@@ -26,8 +26,10 @@ export class InterstitialAdController implements NavigationListener, Interstitia
   lastShownUnit: InterstitialAdUnit | null = null;
   /** Set once a ping reply gave the interval; the manifest's gap then doesn't replace it. */
   private intervalFromReply = false;
-  /** Navigations that came while an ad held one; they run after it, in order. */
-  private readonly queued: Array<() => void> = [];
+  /** Whether the held navigation may never be dropped (the splash's move to home). */
+  private pendingNeverDropped = false;
+  /** The latest navigation that came while such a one was held: it runs right after it. */
+  private afterPending: (() => void) | null = null;
   private showing: Showing | null = null;
   /** Ads whose callbacks no longer count (given up by the watchdog). */
   private readonly abandoned = new WeakSet<InterstitialAd>();
@@ -42,8 +44,8 @@ export class InterstitialAdController implements NavigationListener, Interstitia
     if (!this.intervalFromReply) this.minimumInterval = ms;
   }
 
-  interceptNavigation(target: ActivityConfig, navigation: () => void): Promise<boolean> {
-    return this.maybeShowInterstitial(target, navigation);
+  interceptNavigation(target: ActivityConfig, navigation: () => void, options?: NavigationOptions): Promise<boolean> {
+    return this.maybeShowInterstitial(target, navigation, options?.neverDropped ?? false);
   }
 
   onNavigated(_target: ActivityConfig): void {}
@@ -57,11 +59,16 @@ export class InterstitialAdController implements NavigationListener, Interstitia
     return !ping.config.enabled || ping.interstitialSwitch;
   }
 
-  maybeShowInterstitial(module: ActivityConfig, action: () => void): Promise<boolean> {
-    // An ad on screen holds a navigation: this one waits behind it, so none is lost.
+  maybeShowInterstitial(module: ActivityConfig, action: () => void, neverDropped = false): Promise<boolean> {
     if (this.showing) {
-      this.queued.push(action);
-      return Promise.resolve(true);
+      // A later navigation while the ad is up takes the held one's place and proceeds at once;
+      // the splash's move to home stays held, and this one follows it.
+      if (this.pendingNavigation && this.pendingNeverDropped) {
+        this.afterPending = action;
+        return Promise.resolve(true);
+      }
+      this.pendingNavigation = null;
+      return Promise.resolve(false);
     }
     if (this.units.length === 0 || !module.showInterstitial || module.interstitialPlacements.length === 0) {
       return Promise.resolve(false);
@@ -70,6 +77,7 @@ export class InterstitialAdController implements NavigationListener, Interstitia
     if (candidates.length === 0) return Promise.resolve(false);
     const now = platform().clock.nowMs();
     this.pendingNavigation = null;
+    this.pendingNeverDropped = neverDropped;
     if (this.lastShowTime !== 0 && now - this.lastShowTime < this.minimumInterval) return Promise.resolve(false);
     let fallback: InterstitialAdUnit | null = null;
     for (const unit of candidates) {
@@ -158,8 +166,10 @@ export class InterstitialAdController implements NavigationListener, Interstitia
       this.showing.watchdog?.cancel();
       this.showing = null;
     }
-    const runs = [...(this.pendingNavigation ? [this.pendingNavigation] : []), ...this.queued.splice(0)];
+    const runs = [this.pendingNavigation, this.afterPending].filter((r) => r !== null);
     this.pendingNavigation = null;
+    this.pendingNeverDropped = false;
+    this.afterPending = null;
     for (const run of runs) {
       try {
         run();

@@ -75,24 +75,55 @@ export function createStandInAdLayer({ failLoads = false }: { failLoads?: boolea
   };
 }
 
+let adEntries = 0;
+
 function standInInterstitial(description: string): InterstitialAd {
   let callbacks: Parameters<InterstitialAd['setCallbacks']>[0] | null = null;
   let overlay: HTMLElement | null = null;
-  let onPop: (() => void) | null = null;
   let impression: ReturnType<typeof setTimeout> | undefined;
   let focusBefore: HTMLElement | null = null;
+  /** The history entry pushed at show time, while it stands. */
+  let entry: { qevAd: number } | null = null;
 
-  const close = (byBack: boolean): void => {
-    if (!overlay) return;
+  const onPop = (): void => {
+    // Back has already left the ad's entry.
+    entry = null;
+    close();
+  };
+  const focusables = (): HTMLElement[] => (overlay ? [...overlay.querySelectorAll<HTMLElement>('button')] : []);
+  // Tab cycles inside the ad; focus that lands beneath it comes back.
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.key !== 'Tab') return;
+    const items = focusables();
+    if (items.length === 0) return;
+    e.preventDefault();
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const next = at < 0 ? 0 : (at + (e.shiftKey ? items.length - 1 : 1)) % items.length;
+    items[next]!.focus();
+  };
+  const onFocusIn = (e: FocusEvent): void => {
+    if (overlay && e.target instanceof Node && !overlay.contains(e.target)) focusables()[0]?.focus();
+  };
+
+  /** Takes the ad off the screen: no element, listener or history entry of it stays. */
+  const teardown = (): boolean => {
+    if (!overlay) return false;
     overlay.remove();
     overlay = null;
     clearTimeout(impression);
-    if (onPop) window.removeEventListener('popstate', onPop);
-    onPop = null;
-    // The entry pushed at show time goes away with the ad.
-    if (!byBack) history.back();
+    window.removeEventListener('popstate', onPop);
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+    // Only while its entry is the current one: the step back then lands on the app's own entry.
+    if (entry && (history.state as { qevAd?: number } | null)?.qevAd === entry.qevAd) history.back();
+    entry = null;
     if (focusBefore?.isConnected) focusBefore.focus();
-    callbacks?.onDismissed();
+    focusBefore = null;
+    return true;
+  };
+
+  const close = (): void => {
+    if (teardown()) callbacks?.onDismissed();
   };
 
   return {
@@ -128,22 +159,20 @@ function standInInterstitial(description: string): InterstitialAd {
       button.type = 'button';
       button.textContent = 'Close ad';
       Object.assign(button.style, { font: '16px Roboto, sans-serif', padding: '10px 20px', minWidth: '48px', minHeight: '48px' });
-      button.addEventListener('click', () => close(false));
+      button.addEventListener('click', close);
       overlay.append(label, button);
       document.body.append(overlay);
       // Back closes the ad: an entry of its own stands above the app's.
-      history.pushState({ qevAd: true }, '');
-      onPop = () => close(true);
+      entry = { qevAd: ++adEntries };
+      history.pushState(entry, '');
       window.addEventListener('popstate', onPop);
+      document.addEventListener('keydown', onKey, true);
+      document.addEventListener('focusin', onFocusIn, true);
       button.focus();
       impression = setTimeout(() => callbacks?.onImpression(), IMPRESSION_MS);
     },
     dispose() {
-      if (overlay) {
-        overlay.remove();
-        overlay = null;
-      }
-      clearTimeout(impression);
+      teardown();
     },
   };
 }

@@ -33,8 +33,8 @@ beforeEach(() => {
   installPlatform(fake);
   NavigationController.reset();
   sdkLog = [];
-  installAnalyticsSdkFactory(async (collect) => {
-    sdkLog.push(`sdk:${collect}`);
+  installAnalyticsSdkFactory(async () => {
+    sdkLog.push('sdk started');
     return recordingSdk();
   });
   installFlurry(debugLogFlurry);
@@ -51,18 +51,18 @@ describe('analytics service', () => {
     expect(listeners[1]).toBeInstanceOf(FirebaseAnalyticsService);
     await NavigationController.instance.navigate(gallery, () => undefined);
     expect(sdkLog).toEqual([
-      'sdk:true',
+      'sdk started',
       'collection:true',
       'app_open',
       'screen_view {"firebase_screen":"Verse Pictures 1","firebase_screen_class":"Velmora"}',
     ]);
   });
 
-  it('with the preference false: read before collection starts, no "app_open", no screen views, named events still sent', async () => {
+  it('with the preference false: the SDK is never started, nothing is sent to it, named events still sent', async () => {
     await fake.prefs.prefs.setBool(ANALYTICS_ENABLED_KEY, false);
     await addAnalyticsListener();
     await NavigationController.instance.navigate(gallery, () => undefined);
-    expect(sdkLog).toEqual(['sdk:false', 'collection:false']);
+    expect(sdkLog).toEqual([]);
     expect(fake.printed).toContain('Flurry event v3-navigation {"to":"GalleryActivityConfig"}');
   });
 

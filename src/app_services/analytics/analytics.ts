@@ -13,8 +13,14 @@ export interface AnalyticsSdk {
   setCollectionEnabled(on: boolean): void;
 }
 
-/** Makes the SDK of the started default app; `collect` is the preference, known before collection starts. */
-export type AnalyticsSdkFactory = (collect: boolean) => Promise<AnalyticsSdk>;
+/** Starts the SDK of the started default app; only called with the preference on. */
+export type AnalyticsSdkFactory = () => Promise<AnalyticsSdk>;
+
+/** Stands in for the SDK when the preference is off: the SDK is never started, so it sends nothing. */
+const notStarted: AnalyticsSdk = {
+  logEvent: () => undefined,
+  setCollectionEnabled: () => undefined,
+};
 
 /** Screen views and "app_open" through the analytics SDK; a navigation listener. */
 export class FirebaseAnalyticsService extends BaseNavigationListener {
@@ -46,7 +52,7 @@ export function analyticsService(): FirebaseAnalyticsService | null {
   return service;
 }
 
-/** Reads the preference (absent: true), then makes the SDK and the service. */
+/** Reads the preference (absent: true), then makes the service, starting the SDK only when it is on. */
 export async function initFirebaseAnalyticsService(makeSdk: AnalyticsSdkFactory): Promise<FirebaseAnalyticsService> {
   let value = true;
   try {
@@ -54,7 +60,7 @@ export async function initFirebaseAnalyticsService(makeSdk: AnalyticsSdkFactory)
   } catch {
     // an unreadable store counts as no preference
   }
-  const s = new FirebaseAnalyticsService(await makeSdk(value));
+  const s = new FirebaseAnalyticsService(value ? await makeSdk() : notStarted);
   s.applyAnalyticsPreference(value);
   service = s;
   return s;
@@ -66,12 +72,10 @@ type FirebaseApp = ReturnType<FirebaseAppModule['initializeApp']>;
 let defaultApp: { app: FirebaseApp; options: DefaultFirebaseOptions } | null = null;
 
 /** The SDK of the started default app, loaded on demand. */
-const firebaseSdk: AnalyticsSdkFactory = async (collect) => {
+const firebaseSdk: AnalyticsSdkFactory = async () => {
   if (!defaultApp) throw new Error('The default Firebase app has not started');
-  const { app, options } = defaultApp;
+  const { app } = defaultApp;
   const fa = await import('firebase/analytics');
-  // Off before the tag script can send anything.
-  if (!collect) (window as unknown as Record<string, unknown>)[`ga-disable-${options.measurementId}`] = true;
   const analytics = fa.initializeAnalytics(app, { config: { send_page_view: false } });
   return {
     logEvent: (name, params) => fa.logEvent(analytics, name, params),

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../../app_core/platform/f
 import { initPingService, PingService, PING_PERIOD_MS, type InterstitialIntervalHolder } from './ping_service';
 import type { PingServerConfig } from './config';
 import { maskEventSignature, signEventMessage } from './signing';
+import { SplashExitScheduler } from '../../app_core/splash/splash_logic';
 
 const CONFIG: PingServerConfig = {
   server: 'https://ping.qevbible.example',
@@ -12,16 +13,22 @@ const CONFIG: PingServerConfig = {
   enabled: true,
 };
 
-/** An HTTP client that records each request and answers from `reply`. */
+/** Records each request (pings through `fetch`, reports through `get`) and answers from `reply`. */
 class ScriptedHttp {
   readonly requests: Array<{ url: string; options?: HttpRequestOptions }> = [];
-  reply: (url: string) => string | Error | Promise<string> = () => '{}';
+  reply: (url: string) => string | Error | Promise<string> | ReadableStream<Uint8Array> = () => '{}';
   async get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
     this.requests.push({ url, options });
     const body = await this.reply(url);
     if (body instanceof Error) throw body;
-    return { status: 200, headers: new Headers(), url, text: () => Promise.resolve(body), bytes: () => Promise.resolve(new Uint8Array()) };
+    return { status: 200, headers: new Headers(), url, text: () => Promise.resolve(''), bytes: () => Promise.resolve(new Uint8Array()) };
   }
+  readonly fetch = async (url: string): Promise<Response> => {
+    this.requests.push({ url });
+    const body = await this.reply(url);
+    if (body instanceof Error) throw body;
+    return new Response(body);
+  };
 }
 
 class Holder implements InterstitialIntervalHolder {
@@ -40,7 +47,7 @@ const flush = async () => {
 };
 
 function start(config: PingServerConfig = CONFIG): PingService {
-  return initPingService(holder, config, { http, pingTransport: (u) => u.href });
+  return initPingService(holder, config, { http, fetch: http.fetch, pingTransport: (u) => u.href });
 }
 
 function pings(): URL[] {
@@ -82,19 +89,32 @@ describe('ping', () => {
     expect(service.hasPendingTimer).toBe(true);
   });
 
-  it('takes the replayed lifecycle state as no change, never pings on inactive, and keeps one timer', async () => {
+  it('counts a start in the background as paused: launch ping l=1 f=0, no timer while hidden, f=1 once shown', async () => {
     fake.lifecycle.set('hidden');
     const service = start();
     await flush();
-    expect(pings()).toHaveLength(1);
+    expect(service.hasPendingTimer).toBe(false);
+    fake.timers.advance(PING_PERIOD_MS * 2);
     fake.lifecycle.set('inactive');
     await flush();
     expect(pings()).toHaveLength(1);
     fake.lifecycle.set('resumed');
     await flush();
-    expect(pings().map((u) => u.searchParams.get('f'))).toEqual(['0', '0']);
+    expect(pings().map((u) => [u.searchParams.get('l'), u.searchParams.get('f')])).toEqual([
+      ['1', '0'],
+      ['0', '1'],
+    ]);
     expect(fake.timers.count).toBe(1);
     expect(service.hasPendingTimer).toBe(true);
+  });
+
+  it('takes the replayed foreground state as no change and never pings on inactive', async () => {
+    start();
+    await flush();
+    fake.lifecycle.set('inactive');
+    await flush();
+    expect(pings().map((u) => u.searchParams.get('f'))).toEqual(['0']);
+    expect(fake.timers.count).toBe(1);
   });
 
   it('never arms a background timer for a ping in flight when the app is paused', async () => {
@@ -151,7 +171,18 @@ describe('ping reply', () => {
     ['{"isEnabled": false}', false, null, []],
     ['{"isEnabled": null}', true, null, []],
     ['{"interstitialDelay": 60000}', true, 60000, []],
-    ['{"interstitialDelay": -5}', true, 0, []],
+    ['{"interstitialDelay": -5}', true, null, []],
+    ['{"interstitialDelay": 1e12}', true, 24 * 3600 * 1000, []],
+    ['{"interstitialDelay": 1e300}', true, null, []],
+    ['{"interstitialDelay": 9007199254740993}', true, null, []],
+    ['{"interstitialDelay": "60000"}', true, null, []],
+    ['{"splashDelayMin": 1e12, "splashDelayMax": 1e12}', true, null, [30000]],
+    ['{"splashDelayMin": 1e300, "splashDelayMax": 1e300}', true, null, []],
+    ['{"splashDelayMin": 9007199254740993, "splashDelayMax": 9007199254740993}', true, null, []],
+    ['{"splashDelayMin": -1000, "splashDelayMax": 1000}', true, null, []],
+    ['{"splashDelayMin": "1000", "splashDelayMax": "2000"}', true, null, []],
+    ['{"splashDelayMin": 1000.5, "splashDelayMax": 2000}', true, null, []],
+    ['{"splashDelayMin": 50000, "splashDelayMax": 40000}', true, null, []],
     ['{"splashDelayMin": 1000, "splashDelayMax": 1000}', true, null, [1000]],
     ['{"splashDelayMin": 1000}', true, null, []],
     ['{"isEnabled": false, "splashDelayMin": 2000, "splashDelayMax": 1000}', false, null, []],
@@ -185,6 +216,66 @@ describe('ping reply', () => {
     fake.timers.advance(PING_PERIOD_MS);
     await flush();
     expect(fake.printed.at(-1)).toMatch(/closed stream/);
+  });
+
+  it('logs a refused value as a bad reply and keeps what the reply applied before it', async () => {
+    const { service } = await replyWith('{"isEnabled": false, "interstitialDelay": 1e300, "splashDelayMin": 1, "splashDelayMax": 1}');
+    expect(service.interstitialSwitch).toBe(false);
+    expect(fake.printed.at(-1)).toBe('interstitialDelay is not a non-negative int: 1e+300');
+  });
+
+  it('clamps a wide splash range to 30 s before drawing', async () => {
+    fake.options.randomValue = 1e15;
+    const { delays } = await replyWith('{"splashDelayMin": 0, "splashDelayMax": 1e15}');
+    expect(delays).toHaveLength(1);
+    expect(delays[0]).toBeLessThanOrEqual(30000);
+  });
+
+  it.each([
+    ['1e12', '{"splashDelayMin": 1e12, "splashDelayMax": 1e12}'],
+    ['1e300', '{"splashDelayMin": 1e300, "splashDelayMax": 1e300}'],
+    ['2^53+1', '{"splashDelayMin": 9007199254740993, "splashDelayMax": 9007199254740993}'],
+    ['a wide range', '{"splashDelayMin": 0, "splashDelayMax": 9007199254740991}'],
+    ['negative', '{"splashDelayMin": -5, "splashDelayMax": -1}'],
+    ['strings', '{"splashDelayMin": "1e12", "splashDelayMax": "1e12"}'],
+    ['floats', '{"splashDelayMin": 0.5, "splashDelayMax": 1e12}'],
+  ])('a reply of %s ends the splash within 30 s', async (_name, body) => {
+    fake.options.randomValue = Number.MAX_SAFE_INTEGER;
+    let answer!: (v: string) => void;
+    http.reply = () => new Promise<string>((r) => (answer = r));
+    const service = start();
+    let exited = false;
+    const scheduler = new SplashExitScheduler(3000, 3000, service.splashDelayStream, () => (exited = true));
+    scheduler.onLaunchNoticeDone();
+    fake.timers.advance(1000);
+    answer(body);
+    await flush();
+    fake.timers.advance(29_000 - 1);
+    fake.timers.advance(1);
+    expect(exited).toBe(true);
+    scheduler.dispose();
+  });
+
+  it('refuses a reply over 64 KB and stops reading it', async () => {
+    let pulled = 0;
+    http.reply = () =>
+      new ReadableStream<Uint8Array>({
+        pull(c) {
+          pulled += 16 * 1024;
+          c.enqueue(new Uint8Array(16 * 1024).fill(0x20));
+        },
+      });
+    const service = start();
+    for (let i = 0; i < 40; i++) await flush();
+    expect(fake.printed.at(-1)).toBe('Ping reply is longer than 65536 bytes');
+    expect(pulled).toBeLessThanOrEqual(128 * 1024);
+    expect(service.hasPendingTimer).toBe(true);
+  });
+
+  it('reads a reply of exactly 64 KB', async () => {
+    const body = '{"isEnabled": false}';
+    const { service } = await replyWith(body + ' '.repeat(64 * 1024 - body.length));
+    expect(service.interstitialSwitch).toBe(false);
   });
 
   it('leaves everything as it was when the server is unreachable', async () => {

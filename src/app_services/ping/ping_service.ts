@@ -7,6 +7,11 @@ import { maskEventSignature } from './mask';
 export { maskEventSignature } from './mask';
 
 export const PING_PERIOD_MS = 30 * 60 * 1000;
+/** A ping reply longer than this is refused unread. */
+export const PING_REPLY_MAX_BYTES = 64 * 1024;
+/** The longest splash delay and interstitial interval a reply may set. */
+export const MAX_SPLASH_DELAY_MS = 30_000;
+export const MAX_INTERSTITIAL_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /** What a ping reply may change on the interstitial controller. */
 export interface InterstitialIntervalHolder {
@@ -15,8 +20,10 @@ export interface InterstitialIntervalHolder {
 }
 
 export interface PingServiceOptions {
-  /** Client of the pings and event reports (the platform's by default). */
+  /** Client of the event reports (the platform's by default). */
   readonly http?: HttpClient;
+  /** Sends a ping; its body is read here, within its cap (`fetch` by default). */
+  readonly fetch?: (url: string) => Promise<Response>;
   /** Where a ping is really sent: the app's own server route that forwards it. */
   readonly pingTransport?: (url: URL) => string;
 }
@@ -33,8 +40,34 @@ class ReplyError extends Error {
   override name = 'ReplyError';
 }
 
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
+/** A whole number of milliseconds a timer can wait for. */
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/** Reads a body whole, refusing it once it passes `max` bytes (the rest is not read). */
+export async function readCapped(body: ReadableStream<Uint8Array> | null, max: number): Promise<Uint8Array> {
+  if (!body) return new Uint8Array();
+  const reader = body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      void reader.cancel().catch(() => undefined);
+      throw new ReplyError(`Ping reply is longer than ${max} bytes`);
+    }
+    parts.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
 }
 
 /**
@@ -135,8 +168,10 @@ export class PingService {
       url.searchParams.append('f', String(this.takeForegroundFlag()));
       url.searchParams.append('_cb', String(platform().clock.nowMs()));
       debugPrint(`Ping url -> ${url.href}`);
-      const res = await this.http.get((this.options.pingTransport ?? viaAppServer)(url));
-      const value: unknown = JSON.parse(await res.text());
+      // The flags above are taken before the first await: a pause that follows sees them taken.
+      const send = this.options.fetch ?? ((u: string) => fetch(u));
+      const res = await send((this.options.pingTransport ?? viaAppServer)(url));
+      const value: unknown = JSON.parse(new TextDecoder().decode(await readCapped(res.body, PING_REPLY_MAX_BYTES)));
       debugPrint(JSON.stringify(value));
       this.applyReply(value);
     } catch (e) {
@@ -156,14 +191,17 @@ export class PingService {
     }
     if ('interstitialDelay' in reply) {
       const d = reply.interstitialDelay;
-      if (!isInt(d)) throw new ReplyError(`interstitialDelay is not an int: ${JSON.stringify(d)}`);
-      this.setInterstitialInterval(this.controller, d);
+      if (!isCount(d)) throw new ReplyError(`interstitialDelay is not a non-negative int: ${JSON.stringify(d)}`);
+      this.setInterstitialInterval(this.controller, Math.min(d, MAX_INTERSTITIAL_INTERVAL_MS));
     }
     if ('splashDelayMin' in reply && 'splashDelayMax' in reply) {
       const min = reply.splashDelayMin;
       const max = reply.splashDelayMax;
-      if (!isInt(min) || !isInt(max)) throw new ReplyError(`splash delay range is not two ints: ${JSON.stringify([min, max])}`);
-      this.deliverSplashDelay(randomIntInRange(min, max));
+      if (!isCount(min) || !isCount(max)) {
+        throw new ReplyError(`splash delay range is not two non-negative ints: ${JSON.stringify([min, max])}`);
+      }
+      if (max < min) throw new RangeError(`Invalid range: ${min}..${max}`);
+      this.deliverSplashDelay(randomIntInRange(Math.min(min, MAX_SPLASH_DELAY_MS), Math.min(max, MAX_SPLASH_DELAY_MS)));
     }
   }
 
@@ -235,5 +273,7 @@ export function initPingService(
   PingService.install(service);
   service.startObservingLifecycle();
   if (config.enabled) void service.ping();
+  // Started in the background: the launch ping goes out as such, then the app counts as paused.
+  if (platform().lifecycle.state === 'hidden') service.onAppLifecycleChanged('hidden');
   return service;
 }

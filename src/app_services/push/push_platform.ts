@@ -21,8 +21,12 @@ export interface PushPlatform {
 
 /** The message the service worker posts when a notification was tapped. */
 export const openedMessageType = 'qev-notification-opened';
-/** The query parameter the service worker opens the app with when no window was open. */
-export const openedQueryKey = 'qevPush';
+/** The message by which a window the worker opened for a tap asks for that tap's payload. */
+export const claimMessageType = 'qev-claim-notification';
+/** The query parameter holding the one-time id of a tap that opened the window. */
+export const openedIdKey = 'qevOpened';
+/** Where older builds put the payload itself: taken out of the address and never read. */
+const legacyPayloadKey = 'qevPush';
 
 function asPayload(v: unknown): PushPayload | null {
   if (typeof v !== 'object' || v === null) return null;
@@ -85,27 +89,31 @@ export class BrowserPushPlatform implements PushPlatform {
     else this.waiting.push(payload);
   }
 
-  /** Opened notifications: messages of the service worker, and the address the app was opened with. */
+  /**
+   * Opened notifications come only from the service worker: its messages, and the payload it
+   * kept for the one-time id this window was opened with. Nothing in an address is a payload.
+   */
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    this.win.navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
+    const sw = this.win.navigator.serviceWorker;
+    sw?.addEventListener('message', (e: MessageEvent) => {
       const d = e.data as { type?: string; payload?: unknown } | null;
       if (d?.type !== openedMessageType) return;
       const p = asPayload(d.payload);
       if (p) this.deliver(p);
     });
+    sw?.startMessages?.();
     const url = new URL(this.win.location.href);
-    const raw = url.searchParams.get(openedQueryKey);
-    if (raw === null) return;
-    url.searchParams.delete(openedQueryKey);
+    const id = url.searchParams.get(openedIdKey);
+    if (id === null && !url.searchParams.has(legacyPayloadKey)) return;
+    url.searchParams.delete(openedIdKey);
+    url.searchParams.delete(legacyPayloadKey);
     this.win.history.replaceState(this.win.history.state, '', url.href);
-    try {
-      const p = asPayload(JSON.parse(raw));
-      if (p) this.deliver(p);
-    } catch {
-      // Not a payload: nothing to open.
-    }
+    if (id === null || !sw) return;
+    const claim = { type: claimMessageType, id };
+    if (sw.controller) sw.controller.postMessage(claim);
+    else void sw.ready.then((reg) => reg.active?.postMessage(claim)).catch(() => undefined);
   }
 }
 
