@@ -6,11 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from '../../server/app_server.js';
-// @ts-expect-error plain JS module
 import { createFixtureServer } from '../../server/fixtures/fixture_server.js';
-// @ts-expect-error plain JS module
 import { pingFixture } from '../../server/fixtures/ping.js';
 import { launchBrowser, newPhone, skipLaunchNotice, top } from './support';
 
@@ -23,7 +20,7 @@ const fixture = pingFixture as { reply: unknown; requests: Array<{ path: string 
 
 let browser: Browser;
 let fixtures: Server;
-let app: Server;
+let app: ReturnType<typeof createAppServer>;
 let appUrl: string;
 let dist: string;
 
@@ -50,7 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((r) => app?.close(r));
+  await app?.close();
   await new Promise((r) => fixtures?.close(r));
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
