@@ -126,7 +126,9 @@ describe('sub-dashboard', () => {
     const rows = page().getAllByRole('listitem');
     const label = within(rows[8]!).getByText('🔊 9.     1 Samuel', { normalizer: (t) => t });
     expect(label.textContent).toBe('🔊 9.     1 Samuel');
-    expect(label.style.whiteSpace).toBe('pre-wrap');
+    // The text is isolated in its own direction inside the styled label.
+    expect(label.tagName).toBe('BDI');
+    expect(label.parentElement!.style.whiteSpace).toBe('pre-wrap');
   });
 
   it('searches the tags: results, "No matches found", and Back closes the bar before the page', async () => {
