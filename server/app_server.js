@@ -21,7 +21,10 @@ const CLIENT_ERROR =
 const REQUEST_TIMEOUT =
   'HTTP/1.1 408 Request Timeout\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 15\r\nConnection: close\r\n\r\nRequest timeout';
 
-/** Limits on connections; `createAppServer({ limits })` overrides them (tests). */
+/**
+ * Limits on connections; `createAppServer({ limits })` overrides them (tests), and there
+ * `feedFreshMs` sets how long the feed proxy answers a fetched feed from memory.
+ */
 export const SERVER_LIMITS = {
   /** The request's headers must have arrived by then. */
   headersTimeoutMs: 10000,
@@ -117,7 +120,7 @@ export function createAppServer({ root = DIST, settings = {}, limits = {} } = {}
     return page.send(req, reply);
   });
 
-  registerRoutes(app, { runtime: settings.runtime ?? {} });
+  registerRoutes(app, { runtime: settings.runtime ?? {}, freshMs: limits.feedFreshMs });
   return app;
 }
 

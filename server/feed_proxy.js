@@ -163,8 +163,7 @@ export class ByteLru {
 
 /**
  * Fastify plugin. Options: { runtime } (the QEV_* settings; feedBase adds the stand-in feeds),
- * and for tests: feeds, timeoutMs, maxBytes, freshMs, cacheBytes, lookup (DNS), isAllowedAddress,
- * onUpstream (called with each upstream request's URL).
+ * and for tests: feeds, timeoutMs, maxBytes, freshMs, cacheBytes, lookup (DNS), isAllowedAddress.
  */
 export default async function feedProxy(app, opts = {}) {
   const feeds = opts.feeds ?? readConfiguredFeeds();
@@ -177,7 +176,6 @@ export default async function feedProxy(app, opts = {}) {
     maxBytes: opts.maxBytes ?? MAX_FEED_BYTES,
     resolve: opts.lookup ?? dns.lookup,
     isAllowedAddress: opts.isAllowedAddress ?? ((a) => !isPrivateAddress(a)),
-    onUpstream: opts.onUpstream,
   };
   const cache = new ByteLru(opts.cacheBytes ?? FEED_CACHE_BYTES);
   /** One upstream fetch per feed URL at a time: { promise, waiters, abort }. */
@@ -278,7 +276,7 @@ const errorText = (e) => (e instanceof Error ? e.message : String(e));
  * One upstream fetch with its redirects, all within one time-out and one size cap.
  * Answers { promise, abort }; abort() ends it at once (the promise then answers { kind: 'aborted' }).
  */
-function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedAddress, headers = {}, onUpstream }) {
+function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedAddress, headers = {} }) {
   let abort = () => undefined;
   const promise = new Promise((done) => {
     let finished = false;
@@ -324,7 +322,6 @@ function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedA
         return finish({ kind: 'refused', message: `Refused address ${host}` });
       }
       const lib = url.protocol === 'https:' ? https : http;
-      onUpstream?.(url.href);
       const req = lib.request(url, {
         method: 'GET',
         agent: false,
