@@ -211,7 +211,7 @@ export default async function feedProxy(app, opts = {}) {
       // Upstream errors are passed on once and never kept.
       cache.delete(target);
       return result;
-    });
+    }).catch((e) => ({ kind: 'unreachable', message: `Upstream failed: ${errorText(e)}` }));
     flights.set(target, flight);
     return flight;
   }
