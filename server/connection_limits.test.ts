@@ -58,12 +58,15 @@ describe('connection limits', () => {
   }, 30000);
 
   it('closes an idle keep-alive connection, a request whose body never ends, and an answer nobody reads', async () => {
-    const { port } = await start({ keepAliveTimeoutMs: 300, headersTimeoutMs: 500, requestTimeoutMs: 1000, idleTimeoutMs: 1000 });
+    const { port } = await start({ keepAliveTimeoutMs: 300, headersTimeoutMs: 500, requestTimeoutMs: 1000, idleTimeoutMs: 3000 });
     const t0 = Date.now();
     const idle = stalled(port, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
-    const body = stalled(port, 'POST /feed-proxy HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\nabc');
+    // A byte of body every 200 ms: never idle, never done.
+    const body = stalled(port, 'POST /feed-proxy HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n');
+    const drip = setInterval(() => body.socket.write('a'), 200);
     const [idleAt, bodyAt] = await Promise.all([idle.closed, body.closed]);
-    expect(idleAt - t0).toBeLessThan(4000);
+    clearInterval(drip);
+    expect(idleAt - t0).toBeLessThan(2500);
     expect(bodyAt - t0).toBeGreaterThanOrEqual(900);
     expect(bodyAt - t0).toBeLessThan(8000);
 

@@ -254,7 +254,12 @@ export default async function feedProxy(app, opts = {}) {
         reply.raw.once('close', leave);
         if (reply.raw.destroyed) leave();
       });
-      if (result === null) return reply;
+      if (result === null) {
+        // The listener is gone: nothing to answer.
+        reply.hijack();
+        reply.raw.destroy();
+        return;
+      }
       const text = (status) => inert(reply.code(status), 'text/plain; charset=utf-8');
       if (result.kind === 'unreachable') return text(502).header(PROXY_ERROR_HEADER, 'unreachable').send(result.message);
       if (result.kind === 'timeout') return text(504).header(PROXY_ERROR_HEADER, 'timeout').send('Upstream time-out');
