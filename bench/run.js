@@ -54,6 +54,7 @@ console.log('== Bundle figures');
 }
 
 if (!only || 'server.mjs'.includes(only)) await (await import('./server.mjs')).default((line) => console.log(`BENCH ${line}`));
+if (!only || 'server_limits.mjs'.includes(only)) await (await import('./server_limits.mjs')).default((line) => console.log(`BENCH ${line}`));
 
 console.log('== Browser figures (headless Chromium, production build)');
 const fixtures = createFixtureServer();

@@ -18,18 +18,45 @@ const HASHED_ASSET = /^\/assets\/.*-[\w-]{8,}\.\w+$/;
 
 const CLIENT_ERROR =
   'HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad request';
+const REQUEST_TIMEOUT =
+  'HTTP/1.1 408 Request Timeout\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 15\r\nConnection: close\r\n\r\nRequest timeout';
 
-/** A request Node's parser refuses (a raw null byte, a broken request line): a fixed 400. */
+/**
+ * Limits on connections; `createAppServer({ limits })` overrides them (tests), and there
+ * `feedFreshMs` sets how long the feed proxy answers a fetched feed from memory.
+ */
+export const SERVER_LIMITS = {
+  /** The request's headers must have arrived by then. */
+  headersTimeoutMs: 10000,
+  /** The whole request must have arrived by then. */
+  requestTimeoutMs: 30000,
+  /** How often Node checks the two above. */
+  connectionsCheckingIntervalMs: 2000,
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: 5000,
+  /** A connection with no progress either way (an answer nobody reads) is closed after this. */
+  idleTimeoutMs: 60000,
+  /** New connections past this many are closed at once (keep it under the open-file limit). */
+  maxConnections: 10000,
+};
+
+/** A request Node's parser refuses (a raw null byte, a broken request line) or one too slow: a fixed answer, then closed. */
 function onClientError(err, socket) {
-  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
-  socket.end(CLIENT_ERROR);
+  try {
+    if (err?.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+    const timedOut = err?.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    socket.end(timedOut ? REQUEST_TIMEOUT : CLIENT_ERROR, () => socket.destroy());
+  } catch {
+    socket.destroy();
+  }
 }
 
 /**
  * The app server. `settings.runtime` holds the QEV_* settings inlined into the app page.
  * Call `listen(app, port)` to start it and `app.close()` to stop it.
  */
-export function createAppServer({ root = DIST, settings = {} } = {}) {
+export function createAppServer({ root = DIST, settings = {}, limits = {} } = {}) {
+  const limit = { ...SERVER_LIMITS, ...limits };
   const absRoot = path.resolve(root);
   const read = (name) => readFileSync(path.join(absRoot, name), 'utf8');
   const inlinePage = existsSync(path.join(absRoot, INLINE_PAGE)) ? read(INLINE_PAGE) : undefined;
@@ -38,7 +65,16 @@ export function createAppServer({ root = DIST, settings = {} } = {}) {
     logger: false,
     frameworkErrors: (_err, _req, reply) => sendBadRequest(reply),
     clientErrorHandler: onClientError,
+    keepAliveTimeout: limit.keepAliveTimeoutMs,
+    requestTimeout: limit.requestTimeoutMs,
+    connectionTimeout: limit.idleTimeoutMs,
+    http: {
+      headersTimeout: limit.headersTimeoutMs,
+      requestTimeout: limit.requestTimeoutMs,
+      connectionsCheckingInterval: limit.connectionsCheckingIntervalMs,
+    },
   });
+  app.server.maxConnections = limit.maxConnections;
 
   app.addHook('onRequest', (req, reply, done) => {
     const pathname = decodedPath(req.raw.url);
@@ -84,7 +120,7 @@ export function createAppServer({ root = DIST, settings = {} } = {}) {
     return page.send(req, reply);
   });
 
-  registerRoutes(app, { runtime: settings.runtime ?? {} });
+  registerRoutes(app, { runtime: settings.runtime ?? {}, freshMs: limits.feedFreshMs });
   return app;
 }
 

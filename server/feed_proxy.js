@@ -7,12 +7,19 @@ import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inert, isWorkerScriptRequest, refuseWorkerScript } from './inert_reply.js';
 
 export const FEED_PROXY_PATH = '/feed-proxy';
 /** Marks the proxy's own 502 (upstream unreachable) and 504 (upstream time-out). */
 export const PROXY_ERROR_HEADER = 'x-qev-proxy-error';
 export const MAX_FEED_BYTES = 16 * 1024 * 1024;
 export const UPSTREAM_TIMEOUT_MS = 15000;
+/** How long a fetched feed is answered from memory before it is revalidated upstream. */
+export const FEED_FRESH_MS = 60000;
+/** The bytes of all feeds kept in memory (least recently used out first). */
+export const FEED_CACHE_BYTES = 64 * 1024 * 1024;
+/** The client reads the bytes and decodes them itself: the type says nothing more. */
+export const FEED_TYPE = 'application/octet-stream';
 const MAX_REDIRECTS = 5;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -93,56 +100,172 @@ class RefusedAddress extends Error {
  */
 function guardedLookup(resolve, allowed) {
   return (hostname, options, callback) => {
-    resolve(hostname, { ...options, all: true }, (err, addresses) => {
-      if (err) return callback(err);
-      const ok = addresses.filter((a) => allowed(a.address));
-      if (ok.length === 0) return callback(new RefusedAddress(addresses.map((a) => a.address).join(', ') || hostname));
-      if (options.all) return callback(null, ok);
-      callback(null, ok[0].address, ok[0].family);
-    });
+    let answered = false;
+    const answer = (...args) => {
+      if (answered) return;
+      answered = true;
+      callback(...args);
+    };
+    try {
+      resolve(hostname, { ...options, all: true }, (err, addresses) => {
+        try {
+          if (err) return answer(err);
+          const list = Array.isArray(addresses) ? addresses : [];
+          const ok = list.filter((a) => allowed(a.address));
+          if (ok.length === 0) return answer(new RefusedAddress(list.map((a) => a.address).join(', ') || hostname));
+          if (options.all) return answer(null, ok);
+          answer(null, ok[0].address, ok[0].family);
+        } catch (e) {
+          answer(e instanceof Error ? e : new Error(String(e)));
+        }
+      });
+    } catch (e) {
+      answer(e instanceof Error ? e : new Error(String(e)));
+    }
   };
+}
+
+/** A map bounded by the sum of its entries' `size`, least recently used out first. */
+export class ByteLru {
+  constructor(maxBytes) {
+    this.maxBytes = maxBytes;
+    this.bytes = 0;
+    this.map = new Map();
+  }
+
+  get(key) {
+    const e = this.map.get(key);
+    if (e === undefined) return undefined;
+    this.map.delete(key);
+    this.map.set(key, e);
+    return e;
+  }
+
+  set(key, entry) {
+    this.delete(key);
+    if (entry.size > this.maxBytes) return;
+    this.map.set(key, entry);
+    this.bytes += entry.size;
+    for (const [k, e] of this.map) {
+      if (this.bytes <= this.maxBytes) break;
+      this.map.delete(k);
+      this.bytes -= e.size;
+    }
+  }
+
+  delete(key) {
+    const e = this.map.get(key);
+    if (e === undefined) return;
+    this.map.delete(key);
+    this.bytes -= e.size;
+  }
 }
 
 /**
  * Fastify plugin. Options: { runtime } (the QEV_* settings; feedBase adds the stand-in feeds),
- * and for tests: feeds, timeoutMs, maxBytes, lookup (DNS), isAllowedAddress.
+ * and for tests: feeds, timeoutMs, maxBytes, freshMs, cacheBytes, lookup (DNS), isAllowedAddress.
  */
 export default async function feedProxy(app, opts = {}) {
   const feeds = opts.feeds ?? readConfiguredFeeds();
   const feedBase = opts.runtime?.feedBase ?? '';
   const standIns = new Set(feedBase ? feeds.map((f) => standInFeedUrl(f, feedBase)) : []);
   const allowedUrls = new Set([...feeds, ...standIns]);
-  const timeoutMs = opts.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
-  const maxBytes = opts.maxBytes ?? MAX_FEED_BYTES;
-  const resolve = opts.lookup ?? dns.lookup;
-  const isAllowedAddress = opts.isAllowedAddress ?? ((a) => !isPrivateAddress(a));
+  const freshMs = opts.freshMs ?? FEED_FRESH_MS;
+  const fetchOptions = {
+    timeoutMs: opts.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
+    maxBytes: opts.maxBytes ?? MAX_FEED_BYTES,
+    resolve: opts.lookup ?? dns.lookup,
+    isAllowedAddress: opts.isAllowedAddress ?? ((a) => !isPrivateAddress(a)),
+  };
+  const cache = new ByteLru(opts.cacheBytes ?? FEED_CACHE_BYTES);
+  /** One upstream fetch per feed URL at a time: { promise, waiters, abort }. */
+  const flights = new Map();
+
+  /** Fetches (or revalidates the stale copy of) a feed; the result of a 200 or 304 is kept. */
+  function startFlight(target) {
+    const stale = cache.get(target);
+    const conditional = {};
+    if (stale?.etag) conditional['if-none-match'] = stale.etag;
+    if (stale?.lastModified) conditional['if-modified-since'] = stale.lastModified;
+    const upstream = fetchFeed(target, { ...fetchOptions, standIn: standIns.has(target), headers: conditional });
+    const flight = { waiters: 0, abort: upstream.abort };
+    flight.promise = upstream.promise.then((result) => {
+      if (flights.get(target) === flight) flights.delete(target);
+      if (result.kind !== 'ok') return result;
+      if (result.status === 304 && stale) {
+        stale.checkedAt = Date.now();
+        cache.set(target, stale);
+        return stale.result;
+      }
+      if (result.status === 200) {
+        const entry = {
+          result,
+          size: result.body.length,
+          etag: result.etag,
+          lastModified: result.lastModified,
+          checkedAt: Date.now(),
+        };
+        cache.set(target, entry);
+        return result;
+      }
+      // Upstream errors are passed on once and never kept.
+      cache.delete(target);
+      return result;
+    }).catch((e) => ({ kind: 'unreachable', message: `Upstream failed: ${errorText(e)}` }));
+    flights.set(target, flight);
+    return flight;
+  }
+
+  /** The feed's answer, or null when `gone` fires first (the last one gone aborts the fetch). */
+  function load(target, onGone) {
+    const entry = cache.get(target);
+    if (entry && Date.now() - entry.checkedAt < freshMs) return Promise.resolve(entry.result);
+    const flight = flights.get(target) ?? startFlight(target);
+    flight.waiters++;
+    return new Promise((resolve) => {
+      let left = false;
+      onGone(() => {
+        if (left) return;
+        left = true;
+        resolve(null);
+        flight.waiters--;
+        if (flight.waiters === 0 && flights.get(target) === flight) {
+          flights.delete(target);
+          flight.abort();
+        }
+      });
+      flight.promise.then((r) => {
+        if (left) return;
+        left = true;
+        resolve(r);
+      });
+    });
+  }
 
   app.route({
     method: 'GET',
     url: FEED_PROXY_PATH,
     exposeHeadRoute: false,
     handler: async (req, reply) => {
+      if (isWorkerScriptRequest(req)) return refuseWorkerScript(reply);
       const target = typeof req.query.url === 'string' ? req.query.url : '';
-      if (!allowedUrls.has(target)) return reply.code(403).type('text/plain').send('Not a configured feed');
-      const result = await fetchFeed(target, {
-        standIn: standIns.has(target),
-        timeoutMs,
-        maxBytes,
-        resolve,
-        isAllowedAddress,
+      if (!allowedUrls.has(target)) return inert(reply.code(403), 'text/plain; charset=utf-8').send('Not a configured feed');
+      const result = await load(target, (leave) => {
+        reply.raw.once('close', leave);
+        if (reply.raw.destroyed) leave();
       });
-      reply.header('cache-control', 'no-store');
-      if (result.kind === 'unreachable') {
-        return reply.code(502).header(PROXY_ERROR_HEADER, 'unreachable').type('text/plain').send(result.message);
+      if (result === null) {
+        // The listener is gone: nothing to answer.
+        reply.hijack();
+        reply.raw.destroy();
+        return;
       }
-      if (result.kind === 'timeout') {
-        return reply.code(504).header(PROXY_ERROR_HEADER, 'timeout').type('text/plain').send('Upstream time-out');
-      }
-      if (result.kind === 'refused') return reply.code(403).type('text/plain').send(result.message);
-      if (result.kind === 'tooLarge') return reply.code(413).type('text/plain').send('Feed too large');
-      reply.code(result.status);
-      if (result.contentType) reply.type(result.contentType);
-      return reply.send(result.body);
+      const text = (status) => inert(reply.code(status), 'text/plain; charset=utf-8');
+      if (result.kind === 'unreachable') return text(502).header(PROXY_ERROR_HEADER, 'unreachable').send(result.message);
+      if (result.kind === 'timeout') return text(504).header(PROXY_ERROR_HEADER, 'timeout').send('Upstream time-out');
+      if (result.kind === 'refused') return text(403).send(result.message);
+      if (result.kind === 'tooLarge') return text(413).send('Feed too large');
+      return inert(reply.code(result.status), FEED_TYPE).send(result.body);
     },
   });
   app.route({
@@ -152,19 +275,40 @@ export default async function feedProxy(app, opts = {}) {
   });
 }
 
-/** One upstream fetch with its redirects, all within one time-out and one size cap. */
-function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedAddress }) {
-  return new Promise((done) => {
+const errorText = (e) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * One upstream fetch with its redirects, all within one time-out and one size cap.
+ * Answers { promise, abort }; abort() ends it at once (the promise then answers { kind: 'aborted' }).
+ */
+function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedAddress, headers = {} }) {
+  let abort = () => undefined;
+  const promise = new Promise((done) => {
     let finished = false;
     let current = null;
     const finish = (r) => {
       if (finished) return;
       finished = true;
       clearTimeout(timer);
-      current?.destroy();
+      try {
+        current?.destroy();
+      } catch {
+        // already gone
+      }
       done(r);
     };
     const timer = setTimeout(() => finish({ kind: 'timeout' }), timeoutMs);
+    abort = () => finish({ kind: 'aborted' });
+    /** Runs a listener so that nothing it throws escapes: a throw ends the fetch as `onThrow`. */
+    const guard =
+      (fn, onThrow = (e) => ({ kind: 'unreachable', message: `Upstream failed: ${errorText(e)}` })) =>
+      (...args) => {
+        try {
+          fn(...args);
+        } catch (e) {
+          finish(onThrow(e));
+        }
+      };
 
     const attempt = (urlText, redirects) => {
       let url;
@@ -187,38 +331,68 @@ function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedA
         method: 'GET',
         agent: false,
         lookup: allowAny ? undefined : guardedLookup(resolve, isAllowedAddress),
-        headers: { accept: 'application/rss+xml, application/xml, text/xml, */*', 'accept-encoding': 'identity', 'user-agent': 'QEV-feed-proxy' },
+        headers: {
+          accept: 'application/rss+xml, application/xml, text/xml, */*',
+          'accept-encoding': 'identity',
+          'user-agent': 'QEV-feed-proxy',
+          ...headers,
+        },
       });
       current = req;
-      req.on('error', (e) => {
-        if (e && e.code === 'EREFUSEDADDRESS') finish({ kind: 'refused', message: e.message });
-        else finish({ kind: 'unreachable', message: `Upstream unreachable: ${e?.code ?? e?.message ?? e}` });
-      });
-      req.on('response', (res) => {
-        const status = res.statusCode ?? 502;
-        const location = res.headers.location;
-        if (status >= 300 && status < 400 && status !== 304 && location) {
-          res.resume();
-          if (standIn) return finish({ kind: 'refused', message: 'Redirects from the stand-in are not followed' });
-          if (redirects >= MAX_REDIRECTS) return finish({ kind: 'refused', message: 'Too many redirects' });
-          return attempt(new URL(location, url).href, redirects + 1);
-        }
-        const declared = Number(res.headers['content-length']);
-        if (Number.isFinite(declared) && declared > maxBytes) return finish({ kind: 'tooLarge' });
-        const chunks = [];
-        let size = 0;
-        res.on('data', (c) => {
-          size += c.length;
-          if (size > maxBytes) return finish({ kind: 'tooLarge' });
-          chunks.push(c);
-        });
-        res.on('end', () =>
-          finish({ kind: 'ok', status, contentType: res.headers['content-type'], body: Buffer.concat(chunks) }),
-        );
-        res.on('error', (e) => finish({ kind: 'unreachable', message: `Upstream failed: ${e?.message ?? e}` }));
-      });
+      req.on(
+        'error',
+        guard((e) => {
+          if (e && e.code === 'EREFUSEDADDRESS') finish({ kind: 'refused', message: e.message });
+          else finish({ kind: 'unreachable', message: `Upstream unreachable: ${e?.code ?? errorText(e)}` });
+        }),
+      );
+      req.on(
+        'response',
+        guard((res) => {
+          res.on('error', guard((e) => finish({ kind: 'unreachable', message: `Upstream failed: ${errorText(e)}` })));
+          const status = res.statusCode ?? 502;
+          const location = res.headers.location;
+          if (status >= 300 && status < 400 && status !== 304 && location) {
+            res.resume();
+            if (standIn) return finish({ kind: 'refused', message: 'Redirects from the stand-in are not followed' });
+            if (redirects >= MAX_REDIRECTS) return finish({ kind: 'refused', message: 'Too many redirects' });
+            let next;
+            try {
+              next = new URL(location, url).href;
+            } catch {
+              return finish({ kind: 'refused', message: 'Bad redirect target' });
+            }
+            return attempt(next, redirects + 1);
+          }
+          const declared = Number(res.headers['content-length']);
+          if (Number.isFinite(declared) && declared > maxBytes) return finish({ kind: 'tooLarge' });
+          const chunks = [];
+          let size = 0;
+          res.on(
+            'data',
+            guard((c) => {
+              size += c.length;
+              if (size > maxBytes) return finish({ kind: 'tooLarge' });
+              chunks.push(c);
+            }),
+          );
+          res.on(
+            'end',
+            guard(() =>
+              finish({
+                kind: 'ok',
+                status,
+                body: Buffer.concat(chunks),
+                etag: typeof res.headers.etag === 'string' ? res.headers.etag : undefined,
+                lastModified: typeof res.headers['last-modified'] === 'string' ? res.headers['last-modified'] : undefined,
+              }),
+            ),
+          );
+        }),
+      );
       req.end();
     };
-    attempt(startUrl, 0);
+    guard(attempt)(startUrl, 0);
   });
+  return { promise, abort: () => abort() };
 }

@@ -64,6 +64,57 @@ describe('ping route', () => {
     await app.close();
   });
 
+  it('answers with fixed inert headers whatever the upstream type, and refuses to load as a worker script', async () => {
+    const types = ['text/html', 'image/svg+xml', 'text/javascript', 'application/json'];
+    for (const type of types) {
+      const app = Fastify();
+      await app.register(pingRoute, { runtime: { pingServer: 'http://127.0.0.1:9' }, fetch: async () => new Response('<script>alert(1)</script>', { headers: { 'content-type': type } }) });
+      const res = await app.inject({ method: 'GET', url: '/v3/ping/?_v=3' });
+      expect([type, res.statusCode, res.headers['content-type'], res.headers['x-content-type-options'], res.headers['content-security-policy']]).toEqual([
+        type,
+        200,
+        'application/json; charset=utf-8',
+        'nosniff',
+        "default-src 'none'; sandbox",
+      ]);
+      await app.close();
+    }
+    const app = await appWith({ pingServer: upstreamBase });
+    const worker = await app.inject({ method: 'GET', url: '/v3/ping/?_v=3', headers: { 'service-worker': 'script' } });
+    expect([worker.statusCode, worker.headers['content-type']]).toEqual([403, 'text/plain; charset=utf-8']);
+    expect(fixture.requests).toHaveLength(0);
+    await app.close();
+  });
+
+  it('reads at most 64 KB of the reply: past it a marked 502, and the upstream stops being read', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const endless = () =>
+      new ReadableStream<Uint8Array>({
+        pull(c) {
+          pulled += 16 * 1024;
+          c.enqueue(new Uint8Array(16 * 1024).fill(32));
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+    const cases: Array<[string, () => Response, number]> = [
+      ['streamed past the cap', () => new Response(endless()), 502],
+      ['declared past the cap', () => new Response('{}', { headers: { 'content-length': String(64 * 1024 + 1) } }), 502],
+      ['just under the cap', () => new Response(`"${'a'.repeat(64 * 1024 - 2)}"`), 200],
+    ];
+    for (const [name, make, status] of cases) {
+      const app = Fastify();
+      await app.register(pingRoute, { runtime: { pingServer: 'http://127.0.0.1:9' }, fetch: async () => make() });
+      const res = await app.inject({ method: 'GET', url: '/v3/ping/?_v=3' });
+      expect([name, res.statusCode, res.headers['x-qev-proxy-error']]).toEqual([name, status, status === 502 ? 'too-large' : undefined]);
+      await app.close();
+    }
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThan(200 * 1024);
+  });
+
   it('answers 502 when the ping server is unreachable', async () => {
     const app = await appWith({ pingServer: 'http://127.0.0.1:1' });
     const res = await app.inject({ method: 'GET', url: '/v3/ping/?_v=3' });

@@ -20,7 +20,11 @@ beforeAll(async () => {
   // Feeds of their own, so this test can make their host refuse connections.
   fixtures = createFixtureServer();
   const fixtureBase = ((await listen(fixtures, 0)) as string).replace(/\/$/, '');
-  app = createAppServer({ settings: { runtime: { feedBase: `${fixtureBase}/feeds`, audioArchiveBase: `${fixtureBase}/audio` } } });
+  // Feeds revalidated on every open, so the host's going away reaches the page.
+  app = createAppServer({
+    settings: { runtime: { feedBase: `${fixtureBase}/feeds`, audioArchiveBase: `${fixtureBase}/audio` } },
+    limits: { feedFreshMs: 0 },
+  });
   appUrl = (await listen(app, 0)) as string;
 });
 
