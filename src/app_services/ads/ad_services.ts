@@ -16,13 +16,6 @@ export class AdNetworkRegistry {
   readonly networks: AdNetwork[] = [];
 }
 
-let interstitialController: InterstitialAdController | null = null;
-
-/** The run's interstitial controller, once start-up made it. */
-export function currentInterstitialController(): InterstitialAdController | null {
-  return interstitialController;
-}
-
 /** Gives every unit its controller and starts its first load. */
 export function attachInterstitialUnits(controller: InterstitialAdController): void {
   for (const unit of controller.units) {
@@ -35,7 +28,6 @@ export function attachInterstitialUnits(controller: InterstitialAdController): v
 export async function initAdServices(manifest: AppManifest): Promise<void> {
   try {
     const controller = new InterstitialAdController();
-    interstitialController = controller;
     initPingService(controller, manifest.pingServer);
     const sdk = await platform().device.androidSdkLevel();
     if (sdk !== undefined && sdk < 20) return;

@@ -46,12 +46,6 @@ export class FirebaseAnalyticsService extends BaseNavigationListener {
   }
 }
 
-let service: FirebaseAnalyticsService | null = null;
-
-export function analyticsService(): FirebaseAnalyticsService | null {
-  return service;
-}
-
 /** Reads the preference (absent: true), then makes the service, starting the SDK only when it is on. */
 export async function initFirebaseAnalyticsService(makeSdk: AnalyticsSdkFactory): Promise<FirebaseAnalyticsService> {
   let value = true;
@@ -62,7 +56,6 @@ export async function initFirebaseAnalyticsService(makeSdk: AnalyticsSdkFactory)
   }
   const s = new FirebaseAnalyticsService(value ? await makeSdk() : notStarted);
   s.applyAnalyticsPreference(value);
-  service = s;
   return s;
 }
 
