@@ -86,6 +86,7 @@ describe('gallery errors', () => {
     await box.waitFor({ timeout: 30000 });
     expect(await box.innerText()).toContain('There was an error while trying to display pictures.');
     expect(await gallery(page).getByRole('alertdialog', { name: 'Network error' }).count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/gallery_server_error.png` });
     await context.close();
   });
 
