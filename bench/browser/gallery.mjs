@@ -55,6 +55,43 @@ function openAndTimeFirstRow(page, route) {
   );
 }
 
+/** Pushes a gallery on a first visit and answers the ms until its first `n` pictures are decoded, and the error icons seen. */
+function openAndTimeFirstPictures(page, route, n, limitMs) {
+  return page.evaluate(
+    ({ r, n, limitMs }) =>
+      new Promise((resolve) => {
+        let errors = 0;
+        const seen = new WeakSet();
+        const t0 = performance.now();
+        void window.__qevNavigator.pushNamed(r);
+        const check = () => {
+          for (const e of document.querySelectorAll(`[data-route="${r}"] [data-testid="tile-error"]`)) {
+            if (!seen.has(e)) {
+              seen.add(e);
+              errors++;
+            }
+          }
+          const imgs = [...document.querySelectorAll(`[data-route="${r}"] [role="listitem"] img`)].slice(0, n);
+          const elapsed = performance.now() - t0;
+          if (imgs.length === n && imgs.every((i) => i.complete && i.naturalWidth > 0)) resolve({ ms: elapsed, errors });
+          else if (elapsed > limitMs) resolve({ ms: NaN, errors });
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { r: route, n, limitMs },
+  );
+}
+
+async function slowStorageFirstFour(browser, latencyMs) {
+  return withApp(latencyMs, async (appUrl) => {
+    const { context, page } = await phone(browser, appUrl);
+    const res = await openAndTimeFirstPictures(page, BEACH, 4, 90000);
+    await context.close();
+    return res;
+  });
+}
+
 async function tapToFirstRow(browser, latencyMs) {
   return withApp(latencyMs, async (appUrl) => {
     const { context, page } = await phone(browser, appUrl);
@@ -116,7 +153,11 @@ export default async function run({ browser, log }) {
   const slow = await tapToFirstRow(browser, 40);
   log(`gallery tap to first-row pictures decoded, all stored, storage on loopback: ${loopback.toFixed(0)} ms median of 5 (goal < 500 ms)`);
   log(
-    `gallery tap to first row with 40 ms per storage answer: ${slow.toFixed(0)} ms (the listing and the 10 download URLs are asked one after another: about 11 round trips plus preflights)`,
+    `gallery tap to first row with 40 ms per storage answer: ${slow.toFixed(0)} ms (the listing, then the 10 download URLs six at a time, each with its preflight)`,
+  );
+  const slowFirst = await slowStorageFirstFour(browser, 2000);
+  log(
+    `gallery first visit, every storage answer after 2 s: first four pictures in ${(slowFirst.ms / 1000).toFixed(1)} s (goal <= 15 s), error icons shown: ${slowFirst.errors} (goal 0)`,
   );
 
   await withApp(0, async (appUrl) => {

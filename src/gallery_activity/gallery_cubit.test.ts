@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError, SocketError, TimeoutError, installPlatform } from '../app_core/platform';
 import { createFakePlatform, type FakePlatform } from '../app_core/platform/fakes';
@@ -25,6 +26,7 @@ import {
   FirebaseStoragePaginationPayload,
   GalleryPicture,
   type ContentSource,
+  type LatePicture,
   type ContentSourceRequest,
 } from './model';
 
@@ -32,7 +34,7 @@ const pic = (n: number) => new GalleryPicture(new CachedNetworkImage(`https://s.
 
 interface Pending {
   request: ContentSourceRequest;
-  resolve(count: number, token?: string, from?: number): void;
+  resolve(count: number, token?: string, from?: number, extra?: ContentSourceResponse<GalleryPicture>['extra']): void;
   reject(e: unknown): void;
 }
 
@@ -45,8 +47,14 @@ class ManualSource implements ContentSource {
     return new Promise((res, rej) => {
       this.pending.push({
         request,
-        resolve: (count, token, from = 0) =>
-          res(new ContentSourceResponse(Array.from({ length: count }, (_, i) => pic(from + i)), new FirebaseStoragePaginationPayload(token))),
+        resolve: (count, token, from = 0, extra = {}) =>
+          res(
+            new ContentSourceResponse(
+              Array.from({ length: count }, (_, i) => pic(from + i)),
+              extra.fromCache ? undefined : new FirebaseStoragePaginationPayload(token),
+              extra,
+            ),
+          ),
         reject: rej,
       });
     });
@@ -245,6 +253,55 @@ describe('GalleryCubit', () => {
     await more;
     expect(cubit.state).toBeInstanceOf(GalleryPageLoaded);
     expect(galleryStateItems(cubit.state)).toHaveLength(20);
+  });
+
+  it('a refresh answered from the stored listing keeps all pictures and paging, and watches for the network', async () => {
+    await loaded(10, 't1');
+    for (const [from, token] of [[10, 't2'], [20, 't3']] as const) {
+      const more = cubit.loadNextGalleryPage();
+      source.last().resolve(10, token, from);
+      await more;
+    }
+    const r = cubit.refreshGallery();
+    source.last().resolve(10, undefined, 0, { fromCache: true });
+    await r;
+    expect(cubit.state).toEqual(new GalleryRefreshError(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE, Array.from({ length: 30 }, (_, i) => pic(i))));
+    expect(cubit.watching).toBe(true);
+    const next = cubit.loadNextGalleryPage();
+    expect(source.last().request).toEqual({ pageIndex: 3, pageSize: 10, pageToken: 't3' });
+    source.last().resolve(1);
+    await next;
+    p.connectivity.kind = 'none';
+    p.connectivity.set('wifi');
+    await flush();
+    expect(states.filter((x) => x instanceof GalleryConnectionRestored)).toHaveLength(1);
+  });
+
+  it('a first load answered from the stored listing shows it', async () => {
+    const done = cubit.loadGallery(PHONE);
+    source.last().resolve(10, undefined, 0, { fromCache: true });
+    await done;
+    expect(cubit.state).toEqual(new GalleryLoaded(Array.from({ length: 10 }, (_, i) => pic(i))));
+    expect(cubit.watching).toBe(false);
+  });
+
+  it('a URL that comes after its page takes its picture\'s place, also while a further page loads', async () => {
+    const late = new Subject<LatePicture>();
+    const done = cubit.loadGallery(PHONE);
+    source.last().resolve(10, 't1', 0, { latePictures: late });
+    await done;
+    const answered = galleryStateItems(cubit.state);
+    const more = cubit.loadNextGalleryPage();
+    const fresh = new GalleryPicture(new CachedNetworkImage('https://s.test/late.jpg'), '3.jpg');
+    late.next({ answered: answered[3], picture: fresh });
+    expect(cubit.state).toBeInstanceOf(GalleryLoadingMore);
+    expect(galleryStateItems(cubit.state)[3]).toBe(fresh);
+    source.last().resolve(10, 't2', 10);
+    await more;
+    expect(galleryStateItems(cubit.state)).toHaveLength(20);
+    expect(galleryStateItems(cubit.state)[3]).toBe(fresh);
+    await cubit.closeGalleryCubit();
+    expect(late.observed).toBe(false);
   });
 
   it('closing cancels the watch', async () => {

@@ -1,9 +1,15 @@
-import type { Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { Cubit } from '../app_core/state/cubit';
 import type { Equatable } from '../app_core/state/equality';
 import { debugPrint, isNetworkError, platform } from '../app_core/platform';
 import type { ConnectivityKind } from '../app_core/platform/connectivity_types';
-import { FirebaseStoragePaginationPayload, type ContentSource, type ContentSourceResponse, type GalleryPicture } from './model';
+import {
+  FirebaseStoragePaginationPayload,
+  type ContentSource,
+  type ContentSourceResponse,
+  type GalleryPicture,
+  type LatePicture,
+} from './model';
 
 abstract class ItemsState implements Equatable {
   constructor(readonly items: readonly GalleryPicture[]) {}
@@ -92,6 +98,18 @@ function errorTexts(e: unknown): [string, string] {
   return [OTHER_ERROR_TITLE, OTHER_ERROR_MESSAGE];
 }
 
+/** The same kind of state over other items. */
+function withItems(s: GalleryState, items: readonly GalleryPicture[]): GalleryState {
+  if (s instanceof GalleryLoaded) return new GalleryLoaded(items);
+  if (s instanceof GalleryRefreshing) return new GalleryRefreshing(items);
+  if (s instanceof GalleryPageLoaded) return new GalleryPageLoaded(items);
+  if (s instanceof GalleryLoadingMore) return new GalleryLoadingMore(items);
+  if (s instanceof GalleryConnectionRestored) return new GalleryConnectionRestored(items);
+  if (s instanceof GalleryRefreshError) return new GalleryRefreshError(s.title, s.message, items);
+  if (s instanceof GalleryLoadMoreError) return new GalleryLoadMoreError(s.title, s.message, items);
+  return s;
+}
+
 function tokenOf(res: ContentSourceResponse<GalleryPicture>): string | undefined {
   return res.meta instanceof FirebaseStoragePaginationPayload ? res.meta.nextPageToken : undefined;
 }
@@ -112,6 +130,8 @@ export class GalleryCubit extends Cubit<GalleryState> {
   private firstLoadInFlight: number | undefined;
   /** Generation of the further-page load in flight, if any. */
   private moreInFlight: number | undefined;
+  /** Pictures whose download URLs come after their pages. */
+  private readonly lateSubs = new Subscription();
 
   constructor(readonly source: ContentSource) {
     super(new GalleryInitial());
@@ -136,29 +156,53 @@ export class GalleryCubit extends Cubit<GalleryState> {
     }
   }
 
-  private async loadFirstGalleryPage(gen: number): Promise<void> {
+  /**
+   * Loads page 0 and shows it; answers false, leaving everything as it was, when `keepShown`
+   * and the page came from the stored listing (the pictures shown are more than it holds).
+   */
+  private async loadFirstGalleryPage(gen: number, keepShown = false): Promise<boolean> {
     this.firstLoadInFlight = gen;
     const res = await this.source.fetchGalleryPage({ pageIndex: 0, pageSize: this.pageSize, pageToken: undefined });
-    if (gen !== this.generation) return;
+    if (gen !== this.generation) return true;
+    if (keepShown && res.fromCache) return false;
+    this.followLatePictures(res);
     this.pagesLoadedAfterFirst = 0;
     this.hasMore = true;
     this.items = [...res.data];
     this.nextPageToken = tokenOf(res);
     if (this.items.length > 0) this.emit(new GalleryLoaded(this.items));
     else this.emit(new GalleryError(EMPTY_TITLE, EMPTY_MESSAGE));
+    return true;
+  }
+
+  private followLatePictures(res: ContentSourceResponse<GalleryPicture>): void {
+    if (res.extra.latePictures) this.lateSubs.add(res.extra.latePictures.subscribe((l) => this.replacePicture(l)));
+  }
+
+  /** A URL that came after its page: its picture takes the answered one's place wherever shown. */
+  private replacePicture({ answered, picture }: LatePicture): void {
+    const swap = (list: readonly GalleryPicture[]): readonly GalleryPicture[] =>
+      list.includes(answered) ? list.map((p) => (p === answered ? picture : p)) : list;
+    this.items = swap(this.items);
+    const shown = galleryStateItems(this.state);
+    const next = swap(shown);
+    if (next !== shown) this.emit(withItems(this.state, next));
   }
 
   async refreshGallery(): Promise<void> {
     const gen = ++this.generation;
-    const shown = galleryStateItems(this.state);
-    this.emit(new GalleryRefreshing(shown));
+    this.emit(new GalleryRefreshing(galleryStateItems(this.state)));
     try {
-      await this.loadFirstGalleryPage(gen);
+      // A page from the stored listing is the network failing: the pictures shown stay.
+      if (!(await this.loadFirstGalleryPage(gen, true))) {
+        this.emit(new GalleryRefreshError(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE, galleryStateItems(this.state)));
+        this.watchConnectivity();
+      }
     } catch (e) {
       if (gen !== this.generation) return;
       const network = isNetworkError(e);
       const [title, message] = errorTexts(e);
-      this.emit(new GalleryRefreshError(title, message, shown));
+      this.emit(new GalleryRefreshError(title, message, galleryStateItems(this.state)));
       if (network) this.watchConnectivity();
     } finally {
       if (this.firstLoadInFlight === gen) this.firstLoadInFlight = undefined;
@@ -172,8 +216,7 @@ export class GalleryCubit extends Cubit<GalleryState> {
     if (this.pagesLoadedAfterFirst > 0 && !this.hasMore) return;
     const gen = ++this.generation;
     this.moreInFlight = gen;
-    const before = this.items;
-    this.emit(new GalleryLoadingMore(before));
+    this.emit(new GalleryLoadingMore(this.items));
     try {
       const res = await this.source.fetchGalleryPage({
         pageIndex: this.pagesLoadedAfterFirst + 1,
@@ -182,7 +225,8 @@ export class GalleryCubit extends Cubit<GalleryState> {
       });
       if (gen !== this.generation) return;
       if (res.data.length < this.pageSize) this.hasMore = false;
-      this.items = [...before, ...res.data];
+      this.followLatePictures(res);
+      this.items = [...this.items, ...res.data];
       this.nextPageToken = tokenOf(res);
       this.pagesLoadedAfterFirst += 1;
       this.emit(new GalleryPageLoaded(this.items));
@@ -229,6 +273,7 @@ export class GalleryCubit extends Cubit<GalleryState> {
   async closeGalleryCubit(): Promise<void> {
     this.connectivitySub?.unsubscribe();
     this.connectivitySub = undefined;
+    this.lateSubs.unsubscribe();
     await this.close();
   }
 }

@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import type { Equatable } from '../app_core/state/equality';
 import { ModuleContent } from '../audio_player_activity/model/audio_track';
 
@@ -102,11 +103,26 @@ export interface ContentSourceRequest {
   readonly pageToken?: string;
 }
 
+/** A picture of a page answered before its download URL came (placeholder or stored URL), and the picture of that URL. */
+export interface LatePicture {
+  readonly answered: GalleryPicture;
+  readonly picture: GalleryPicture;
+}
+
 export class ContentSourceResponse<T> {
   constructor(
     readonly data: readonly T[],
     readonly meta?: FirebaseStoragePaginationPayload,
+    readonly extra: {
+      /** Answered from the stored listing because the storage could not be listed. */
+      readonly fromCache?: boolean;
+      /** Pictures of `data` whose URLs arrive late (cold: nothing is missed by a late subscriber). */
+      readonly latePictures?: Observable<LatePicture>;
+    } = {},
   ) {}
+  get fromCache(): boolean {
+    return this.extra.fromCache === true;
+  }
   toString(): string {
     return `ContentSourceResponse{data: [${this.data.map(String).join(', ')}], meta: ${this.meta ? String(this.meta) : 'null'}}`;
   }

@@ -172,6 +172,36 @@ describe('gallery page', () => {
     await waitFor(() => expect(sdk.listRequests.length).toBe(before + 1));
   });
 
+  it('a refresh offline that the stored listing answers keeps every picture shown and paging; wifi back offers REFRESH', async () => {
+    startApp();
+    await waitFor(() => expect(tiles().length).toBe(9));
+    const grid = topPage().querySelector<HTMLElement>('[data-scroll="gallery"]')!;
+    const listHeight = () => getComputedStyle(grid.querySelector<HTMLElement>('[role="list"]')!).height;
+    const height9 = listHeight();
+    Object.defineProperty(grid, 'scrollHeight', { configurable: true, value: 2000 });
+    grid.scrollTop = 1440;
+    fireEvent.scroll(grid);
+    await waitFor(() => expect(sdk.listRequests).toHaveLength(2));
+    await waitFor(() => expect(listHeight()).not.toBe(height9));
+    const height18 = listHeight();
+    grid.scrollTop = 0;
+    app.platform.connectivity.set('none');
+    const row = tiles()[0] as HTMLElement;
+    fireEvent.touchStart(row, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(row, { touches: [{ clientY: 200 }] });
+    fireEvent.touchMove(row, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(row, { touches: [] });
+    await waitFor(() => expect(app.platform.printed.some((l) => l.startsWith('FBStorage listFiles() error: SocketError'))).toBe(true));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(listHeight()).toBe(height18);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => app.platform.connectivity.set('wifi'));
+    expect(await screen.findByRole('button', { name: 'REFRESH' })).toBeInTheDocument();
+    expect(screen.getByText('Network connection restored')).toBeInTheDocument();
+  });
+
   it('only a turn of the screen reloads from the first page', async () => {
     startApp();
     await waitFor(() => expect(tiles().length).toBe(9));

@@ -80,7 +80,12 @@ function GalleryBody({ config, cubit }: { config: GalleryActivityConfig; cubit: 
   const scrollRef = useRef<HTMLDivElement>(null);
   const owner = useSnackBarOwner();
 
+  const lastKind = useRef<unknown>(undefined);
   useCubitListener(cubit, (s: GalleryState) => {
+    // A picture whose URL came late re-emits the same kind of state: nothing to tell again.
+    const kind = s.constructor;
+    if (kind === lastKind.current) return;
+    lastKind.current = kind;
     if (s instanceof GalleryRefreshing) {
       if (scrollRef.current) scrollRef.current.scrollTop = 0;
     } else if (s instanceof GalleryLoadMoreError) {

@@ -6,6 +6,9 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { snackBarStore, type SnackBarTone } from './snack_bar';
 
+/** A message's line breaks show as such. */
+const PRE_LINE = { whiteSpace: 'pre-line' } as const;
+
 type SnackBarMessage = NonNullable<ReturnType<typeof snackBarStore.current>>;
 
 const TONE_SX: Record<SnackBarTone, SxProps<Theme> | undefined> = {
@@ -48,11 +51,11 @@ export default function SnackBarView({ message }: { message: SnackBarMessage | n
         sx={message ? TONE_SX[message.tone] : undefined}
         message={
           message?.title ? (
-            <Typography variant="subtitle1" component="span" sx={{ color: CONTRAST[message.tone] }}>
+            <Typography variant="subtitle1" component="span" sx={{ color: CONTRAST[message.tone], whiteSpace: 'pre-line' }}>
               {message.text}
             </Typography>
           ) : (
-            message?.text
+            <span style={PRE_LINE}>{message?.text}</span>
           )
         }
         action={

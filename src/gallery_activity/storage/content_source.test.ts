@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SocketError, TimeoutError, installPlatform } from '../../app_core/platform';
 import { createFakePlatform, type FakePlatform } from '../../app_core/platform/fakes';
-import { FirebaseStorageOptions, FirebaseStorageSource } from '../model';
+import { FirebaseStorageOptions, FirebaseStorageSource, type LatePicture } from '../model';
 import { FirebaseStorageContentSource, PLACEHOLDER_PICTURE_URL, downloadUrlCacheKey, listingCacheKey } from './content_source';
 import { FakeStorageSdk } from './fake_storage_sdk';
 
@@ -119,6 +119,54 @@ describe('FirebaseStorageContentSource', () => {
     sdk.urlFailWith = new SocketError('refused');
     const again = await cs.fetchGalleryPage({ pageIndex: 0, pageSize: 2 });
     expect(again.data.map((d) => d.image.url)).toEqual([PLACEHOLDER_PICTURE_URL, PLACEHOLDER_PICTURE_URL]);
+  });
+
+  it('looks up a page\'s URLs six at a time and keeps the listing order whatever order they come in', async () => {
+    sdk.holdUrls = true;
+    const page = cs.fetchGalleryPage({ pageIndex: 0, pageSize: 8 });
+    await flush();
+    expect(sdk.urlRequests).toHaveLength(6);
+    for (let i = 5; i >= 0; i--) expect(sdk.answerUrl(`${folder}/${names(8)[i]}`)).toBe(true);
+    await flush();
+    expect(sdk.urlRequests).toHaveLength(8);
+    sdk.answerUrl(`${folder}/${names(8)[7]}`);
+    sdk.answerUrl(`${folder}/${names(8)[6]}`);
+    const res = await page;
+    expect(res.data.map((d) => d.fileName)).toEqual(names(8));
+    expect(res.data.map((d) => d.image.url)).toEqual(names(8).map((n) => `https://storage.test/${encodeURIComponent(`${folder}/${n}`)}?alt=media`));
+    expect(res.meta?.nextPageToken).toBe('8');
+    expect(res.extra.latePictures).toBeUndefined();
+  });
+
+  it('3 s per round trip: a look-up with a preflight has 6 s; a URL after that is stored and told late', async () => {
+    sdk.holdUrls = true;
+    sdk.downloadUrlRoundTrips = 2;
+    const page = cs.fetchGalleryPage({ pageIndex: 0, pageSize: 2 });
+    await flush();
+    p.timers.advance(5_999);
+    sdk.answerUrl(`${folder}/p00.jpg`);
+    await flush();
+    p.timers.advance(1);
+    const res = await page;
+    expect(res.data[0].image.url).toContain('p00.jpg');
+    expect(res.data[1].image.url).toBe(PLACEHOLDER_PICTURE_URL);
+    const late: LatePicture[] = [];
+    res.extra.latePictures!.subscribe((l) => late.push(l));
+    sdk.answerUrl(`${folder}/p01.jpg`);
+    await flush();
+    expect(late).toHaveLength(1);
+    expect(late[0].answered).toBe(res.data[1]);
+    expect(late[0].picture.fileName).toBe('p01.jpg');
+    expect(late[0].picture.image.url).toContain('p01.jpg');
+    expect(p.prefs.prefs.values.get(downloadUrlCacheKey(source, `${folder}/p01.jpg`))).toBe(late[0].picture.image.url);
+  });
+
+  it('marks a page answered from the stored listing', async () => {
+    const online = await cs.fetchGalleryPage({ pageIndex: 0, pageSize: 5 });
+    await flush();
+    expect(online.fromCache).toBe(false);
+    sdk.listFailWith = new SocketError('refused');
+    expect((await cs.fetchGalleryPage({ pageIndex: 0, pageSize: 5 })).fromCache).toBe(true);
   });
 
   it('an empty folder answers an empty page', async () => {

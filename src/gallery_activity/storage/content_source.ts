@@ -1,3 +1,4 @@
+import { filter, from, merge } from 'rxjs';
 import { SocketError, TimeoutError, debugPrint, isNetworkError, platform } from '../../app_core/platform';
 import {
   CachedNetworkImage,
@@ -6,13 +7,17 @@ import {
   GalleryPicture,
   StorageFileEntry,
   type ContentSource,
+  type LatePicture,
   type ContentSourceRequest,
   type FirebaseStorageSource,
 } from '../model';
 import { storageSdk, type StorageApp, type StorageSdk } from './storage_sdk';
 
 export const LISTING_TIMEOUT_MS = 20_000;
+/** The bound of one round trip of a download-URL look-up. */
 export const DOWNLOAD_URL_TIMEOUT_MS = 3_000;
+/** A page's look-ups at once: one connection each of the six a browser opens to a host. */
+export const MAX_CONCURRENT_URL_LOOKUPS = 6;
 
 /**
  * URL of a picture whose download URL could not be had: a reserved name that never resolves,
@@ -48,6 +53,24 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   });
 }
 
+function pictureOf(entry: StorageFileEntry, url: string): GalleryPicture {
+  return new GalleryPicture(new CachedNetworkImage(url, 1.0), entry.name, '', '');
+}
+
+/** `fn` over the items, at most `limit` at a time; the answers in the items' order. */
+async function mapLimited<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await fn(items[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return out;
+}
+
 function readStringList(text: string | undefined): string[] | undefined {
   if (text === undefined) return undefined;
   try {
@@ -72,18 +95,26 @@ export class FirebaseStorageContentSource implements ContentSource {
   async fetchGalleryPage(request: ContentSourceRequest): Promise<ContentSourceResponse<GalleryPicture>> {
     const listing = await this.listStorageFiles(request);
     if (!listing) throw new Error('Error receiving storage data from Firebase');
-    const pictures: GalleryPicture[] = [];
-    for (const entry of listing.data) {
+    const late: Array<Promise<LatePicture | undefined>> = [];
+    // Side by side, each picture in its listing place.
+    const pictures = await mapLimited(listing.data, MAX_CONCURRENT_URL_LOOKUPS, async (entry) => {
+      let lateUrl: Promise<string> | undefined;
       let url: string;
       try {
-        url = await this.getPictureDownloadUrl(entry);
+        url = await this.getPictureDownloadUrl(entry, (p) => (lateUrl = p));
       } catch (e) {
         if (!isPlainNetworkError(e)) debugPrint(errorText(e));
         url = PLACEHOLDER_PICTURE_URL;
       }
-      pictures.push(new GalleryPicture(new CachedNetworkImage(url, 1.0), entry.name, '', ''));
-    }
-    return new ContentSourceResponse(pictures, listing.meta);
+      const answered = pictureOf(entry, url);
+      if (lateUrl) {
+        late.push(lateUrl.then((u) => (u === url ? undefined : { answered, picture: pictureOf(entry, u) }), () => undefined));
+      }
+      return answered;
+    });
+    const latePictures =
+      late.length > 0 ? merge(...late.map((p) => from(p))).pipe(filter((l): l is LatePicture => l !== undefined)) : undefined;
+    return new ContentSourceResponse(pictures, listing.meta, { fromCache: listing.fromCache, latePictures });
   }
 
   async listStorageFiles(request: ContentSourceRequest): Promise<ContentSourceResponse<StorageFileEntry> | undefined> {
@@ -108,16 +139,28 @@ export class FirebaseStorageContentSource implements ContentSource {
     }
   }
 
-  async getPictureDownloadUrl(entry: StorageFileEntry): Promise<string> {
+  /**
+   * The download URL within 3 s per round trip of the look-up. A look-up that runs out of time
+   * goes on: `onLate` gets its URL's promise, and the URL is stored when it comes.
+   */
+  async getPictureDownloadUrl(entry: StorageFileEntry, onLate?: (url: Promise<string>) => void): Promise<string> {
     try {
       checkConnection();
       const app = await this.storageFirebaseApp();
-      const url = await withTimeout(this.sdk.getDownloadUrl(app, entry.fullPath), DOWNLOAD_URL_TIMEOUT_MS, 'Download URL');
-      void platform()
-        .prefs.instance()
-        .then((p) => p.setString(downloadUrlCacheKey(this.source, entry.fullPath), url))
-        .catch((e: unknown) => debugPrint(errorText(e)));
-      return url;
+      const lookup = this.sdk.getDownloadUrl(app, entry.fullPath).then((url) => {
+        void platform()
+          .prefs.instance()
+          .then((p) => p.setString(downloadUrlCacheKey(this.source, entry.fullPath), url))
+          .catch((e: unknown) => debugPrint(errorText(e)));
+        return url;
+      });
+      lookup.catch(() => undefined);
+      try {
+        return await withTimeout(lookup, this.downloadUrlTimeoutMs, 'Download URL');
+      } catch (e) {
+        if (e instanceof TimeoutError) onLate?.(lookup);
+        throw e;
+      }
     } catch (e) {
       debugPrint(`FBStorage getDownloadUrl() error: ${errorText(e)}`);
       const prefs = await platform().prefs.instance();
@@ -125,6 +168,11 @@ export class FirebaseStorageContentSource implements ContentSource {
       if (stored !== undefined) return stored;
       throw e;
     }
+  }
+
+  /** 3 s for each round trip a look-up takes (a preflight is one). */
+  get downloadUrlTimeoutMs(): number {
+    return DOWNLOAD_URL_TIMEOUT_MS * Math.max(1, this.sdk.downloadUrlRoundTrips);
   }
 
   async storageFirebaseApp(): Promise<StorageApp> {
@@ -182,7 +230,11 @@ export class FirebaseStorageContentSource implements ContentSource {
       debugPrint('Requested more files than available.');
       return undefined;
     }
-    return new ContentSourceResponse(paths.slice(start, Math.min(end, paths.length)).map((p) => StorageFileEntry.fromFullPath(p)));
+    return new ContentSourceResponse(
+      paths.slice(start, Math.min(end, paths.length)).map((p) => StorageFileEntry.fromFullPath(p)),
+      undefined,
+      { fromCache: true },
+    );
   }
 }
 

@@ -11,6 +11,18 @@ export class FakeStorageSdk implements StorageSdk {
   /** Calls that never answer. */
   hangList = false;
   hangUrl = false;
+  downloadUrlRoundTrips = 1;
+  /** URL look-ups that wait for `answerUrl`. */
+  holdUrls = false;
+  private readonly heldUrls = new Map<string, () => void>();
+
+  /** Answers a held look-up; false when none waits for that path. */
+  answerUrl(fullPath: string): boolean {
+    const answer = this.heldUrls.get(fullPath);
+    this.heldUrls.delete(fullPath);
+    answer?.();
+    return answer !== undefined;
+  }
 
   getApp(name: string): Promise<StorageApp> {
     const app = this.apps.get(name);
@@ -38,6 +50,8 @@ export class FakeStorageSdk implements StorageSdk {
     this.urlRequests.push(fullPath);
     if (this.hangUrl) return new Promise(() => undefined);
     if (this.urlFailWith) return Promise.reject(this.urlFailWith);
-    return Promise.resolve(`https://storage.test/${encodeURIComponent(fullPath)}?alt=media`);
+    const url = `https://storage.test/${encodeURIComponent(fullPath)}?alt=media`;
+    if (this.holdUrls) return new Promise((resolve) => this.heldUrls.set(fullPath, () => resolve(url)));
+    return Promise.resolve(url);
   }
 }

@@ -1,5 +1,5 @@
 import { appSettings } from '../../app_core/runtime_settings';
-import { SocketError } from '../../app_core/platform';
+import { SocketError, platform } from '../../app_core/platform';
 
 /** An initialized storage app, as the source sees it. */
 export interface StorageApp {
@@ -18,9 +18,14 @@ export interface StorageSdk {
   initializeApp(options: Readonly<Record<string, string>>, name: string): Promise<StorageApp>;
   list(app: StorageApp, folderPath: string, options: { maxResults: number; pageToken?: string }): Promise<StorageListing>;
   getDownloadUrl(app: StorageApp, fullPath: string): Promise<string>;
+  /** Round trips of one download-URL look-up: 2 when the browser must ask a preflight first. */
+  readonly downloadUrlRoundTrips: number;
 }
 
-/** The SDK's own retry window: short, so the source's bounds (20 s, 3 s) hold; a request in flight still completes. */
+/** The storage host the SDK talks to when no stand-in is set. */
+const STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
+/** The SDK's own retry window: short, so the source's bounds hold; a request in flight still completes. */
 export const SDK_MAX_RETRY_MS = 500;
 
 type FirebaseModules = [typeof import('firebase/app'), typeof import('firebase/storage')];
@@ -45,14 +50,33 @@ export function storageEmulatorAddress(base: string): { host: string; port: numb
   }
 }
 
-/** A refused or dropped connection ends the SDK's retries with this code. */
-function mapSdkError(e: unknown): unknown {
+/**
+ * The SDK ends with "retry-limit-exceeded" both when no connection could be made and after
+ * retrying 5xx, 408 and 429 answers. Only a storage host that can't be reached makes it a
+ * socket error; a host that answers had a server error, which stays as it is.
+ */
+export async function classifySdkError(e: unknown, hostReachable: () => Promise<boolean>): Promise<unknown> {
   const code = (e as { code?: unknown } | null)?.code;
-  if (code === 'storage/retry-limit-exceeded') return new SocketError(String((e as Error).message ?? e));
-  return e;
+  if (code !== 'storage/retry-limit-exceeded') return e;
+  const reachable = await hostReachable().catch(() => false);
+  return reachable ? e : new SocketError(String((e as Error).message ?? e));
 }
 
+const mapSdkError = (e: unknown): Promise<unknown> => classifySdkError(e, () => platform().connectivity.probe());
+
 class FirebaseStorageSdk implements StorageSdk {
+  /** The SDK's version and app headers make every cross-origin request ask a preflight. */
+  readonly downloadUrlRoundTrips: number = (() => {
+    const base = appSettings().storageBase;
+    let origin = STORAGE_ORIGIN;
+    try {
+      if (base) origin = new URL(base).origin;
+    } catch {
+      // an unusable stand-in address leaves the storage host
+    }
+    return typeof location !== 'undefined' && location.origin === origin ? 1 : 2;
+  })();
+
   private readonly storages = new Map<string, Promise<import('firebase/storage').FirebaseStorage>>();
 
   async getApp(name: string): Promise<StorageApp> {
@@ -91,7 +115,7 @@ class FirebaseStorageSdk implements StorageSdk {
       });
       return { fullPaths: res.items.map((i) => i.fullPath), nextPageToken: res.nextPageToken ?? undefined };
     } catch (e) {
-      throw mapSdkError(e);
+      throw await mapSdkError(e);
     }
   }
 
@@ -101,7 +125,7 @@ class FirebaseStorageSdk implements StorageSdk {
     try {
       return await fbStorage.getDownloadURL(fbStorage.ref(storage, fullPath));
     } catch (e) {
-      throw mapSdkError(e);
+      throw await mapSdkError(e);
     }
   }
 }

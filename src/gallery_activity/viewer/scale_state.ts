@@ -49,3 +49,21 @@ export function pagerScrollLeft(page: number, viewportWidth: number): number {
   const pageWidth = viewportWidth * VIEWPORT_FRACTION;
   return page * pageWidth + (pageWidth - viewportWidth) / 2;
 }
+
+/** The page a key moves the pager to (arrows one page, Home and End the ends), or undefined. */
+export function pagerKeyTarget(key: string, index: number, count: number): number | undefined {
+  if (count <= 0) return undefined;
+  const clamp = (i: number): number => Math.max(0, Math.min(count - 1, i));
+  switch (key) {
+    case 'ArrowRight':
+      return clamp(index + 1);
+    case 'ArrowLeft':
+      return clamp(index - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}

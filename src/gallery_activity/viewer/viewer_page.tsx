@@ -41,7 +41,7 @@ import {
   type PictureActionsState,
   type WallpaperState,
 } from './picture_cubits';
-import { coveringScale, nextScaleState, pagerPage, pagerScrollLeft, scaleStateFor, sharePageIndex, VIEWPORT_FRACTION, type ScaleState } from './scale_state';
+import { coveringScale, nextScaleState, pagerKeyTarget, pagerPage, pagerScrollLeft, scaleStateFor, sharePageIndex, VIEWPORT_FRACTION, type ScaleState } from './scale_state';
 import { sharePictureBlob } from './share_picture';
 import type { WallpaperLocation } from './wallpaper_setter';
 
@@ -188,6 +188,15 @@ function ZoomPage({
   );
 }
 
+const PAGE_SX = {
+  flex: 'none',
+  width: `${VIEWPORT_FRACTION * 100}%`,
+  height: '100%',
+  px: `${((VIEWPORT_FRACTION - 1) / 2) * 100}%`,
+  boxSizing: 'border-box',
+} as const;
+const SNAP_SX = { width: '100%', height: '100%', scrollSnapAlign: 'center' } as const;
+
 function Pager({
   pictures,
   startIndex,
@@ -222,6 +231,18 @@ function Pager({
     <Box
       ref={el}
       data-testid="picture-pager"
+      // Paged left to right on every device, as its scroll positions are counted.
+      dir="ltr"
+      role="region"
+      aria-label="Pictures"
+      tabIndex={0}
+      onKeyDown={(ev) => {
+        const e = el.current;
+        const target = e ? pagerKeyTarget(ev.key, index, pictures.length) : undefined;
+        if (!e || target === undefined) return;
+        ev.preventDefault();
+        if (target !== index) e.scrollTo({ left: pagerScrollLeft(target, e.clientWidth), behavior: 'smooth' });
+      }}
       onScroll={() => {
         const e = el.current;
         if (!e) return;
@@ -243,32 +264,27 @@ function Pager({
         overscrollBehavior: 'contain',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
+        '&:focus-visible': { outline: '3px solid', outlineColor: 'secondary.main', outlineOffset: '-3px' },
         bgcolor: barVisible ? theme.palette.background.default : '#000',
       }}
     >
       {pictures.map((p, i) => (
-        <Box
-          key={i}
-          sx={{
-            flex: 'none',
-            width: `${VIEWPORT_FRACTION * 100}%`,
-            height: '100%',
-            scrollSnapAlign: 'center',
-            px: `${((VIEWPORT_FRACTION - 1) / 2 / VIEWPORT_FRACTION) * 100}%`,
-            boxSizing: 'border-box',
-          }}
-        >
-          {Math.abs(i - index) <= 1 && (
-            <ZoomPage
-              picture={p}
-              index={i}
-              active={i === index}
-              onTap={onTap}
-              onScaleState={onScaleState}
-              zoomRef={zoomRef}
-              fly={i === startIndex}
-            />
-          )}
+        // A page is 1.1 pager widths; its padding (a percentage of the pager's width) leaves a
+        // centre exactly one pager wide, the snap area: a larger one would snap anywhere inside.
+        <Box key={i} sx={PAGE_SX}>
+          <Box sx={SNAP_SX}>
+            {Math.abs(i - index) <= 1 && (
+              <ZoomPage
+                picture={p}
+                index={i}
+                active={i === index}
+                onTap={onTap}
+                onScaleState={onScaleState}
+                zoomRef={zoomRef}
+                fly={i === startIndex}
+              />
+            )}
+          </Box>
         </Box>
       ))}
     </Box>
