@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from '../../server/app_server.js';
-// @ts-expect-error plain JS module
 import { startStorageEmulator } from '../../server/fixtures/storage_emulator.js';
 import { newPhone, openHome, sharedBrowser, skipLaunchNotice } from './support';
 
