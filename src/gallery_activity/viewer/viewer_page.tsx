@@ -297,7 +297,7 @@ function ViewerAppBar({ title, leading }: { title: string; leading: ReactNode })
       <Toolbar>
         {leading}
         <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1 }}>
-          {title}
+          <bdi>{title}</bdi>
         </Typography>
       </Toolbar>
     </AppBar>
