@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { createAppPage, INLINE_PAGE } from './app_page.js';
 import { applyIfRange, decodedPath, sendBadRequest } from './request_guard.js';
 import { registerRoutes } from './routes.js';
+import { addCommonHeaders, withCommonHeaders } from './security_headers.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DIST = path.resolve(here, '..', 'dist');
@@ -17,7 +18,7 @@ const HASHED_ASSET = /^\/assets\/.*-[\w-]{8,}\.\w+$/;
 const FILE_PATH = /^\/(downloaded_assets|assets)(\/|$)|\.[^/]+$/;
 
 const CLIENT_ERROR =
-  'HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad request';
+  'HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: strict-origin-when-cross-origin\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad request';
 
 /** A request Node's parser refuses (a raw null byte, a broken request line): a fixed 400. */
 function onClientError(err, socket) {
@@ -36,9 +37,10 @@ export function createAppServer({ root = DIST, settings = {} } = {}) {
   const page = createAppPage(read('index.html'), settings.runtime, Date.now(), inlinePage);
   const app = Fastify({
     logger: false,
-    frameworkErrors: (_err, _req, reply) => sendBadRequest(reply),
+    frameworkErrors: (_err, _req, reply) => sendBadRequest(withCommonHeaders(reply)),
     clientErrorHandler: onClientError,
   });
+  addCommonHeaders(app);
 
   app.addHook('onRequest', (req, reply, done) => {
     const pathname = decodedPath(req.raw.url);
