@@ -77,7 +77,9 @@ export function appPagePolicy(html, runtime = {}, { dynamic = false } = {}) {
     ['script-src', ...script],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'https:', 'blob:', 'data:', ...hosts],
-    ['media-src', "'self'", 'https:', 'blob:', 'data:', ...hosts],
+    // Feeds name plain-http enclosures: on an https page the browser upgrades media, but checks
+    // this list against the address as written.
+    ['media-src', "'self'", 'https:', 'http:', 'blob:', 'data:'],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", 'https:', ...hosts],
     ['frame-src', "'self'", 'https:', ...hosts],

@@ -65,7 +65,9 @@ describe("the app page's policy for the production settings", () => {
     expect(policy.get('frame-src')).toEqual(["'self'", 'https:']);
     expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'blob:', 'data:']);
     expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
-    expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-eval|http:/);
+    // Plain http only for media (an https page upgrades it, after the policy saw it).
+    expect(policy.get('media-src')).toEqual(["'self'", 'https:', 'http:', 'blob:', 'data:']);
+    expect(String(res.headers['content-security-policy']).replace(/media-src [^;]*/, '')).not.toMatch(/unsafe-eval|http:/);
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     // A policy is part of the page: a copy kept by its validator keeps its policy.
     const again = await rawGet(base, '/', { ...headers, 'If-None-Match': String(res.headers.etag) });
@@ -82,7 +84,7 @@ describe("the app page's policy for the production settings", () => {
       standInAds: 'on',
     };
     const policy = directives(appPagePolicy('', runtime));
-    for (const name of ['img-src', 'media-src', 'connect-src', 'frame-src']) {
+    for (const name of ['img-src', 'connect-src', 'frame-src']) {
       expect(policy.get(name)!.filter((s) => s.startsWith('http'))).toEqual(['https:', 'http://127.0.0.1:4000', 'http://[::1]:5000']);
     }
     expect(policy.get('script-src')!.filter((s) => s.startsWith('http'))).toEqual(['https://*.googletagmanager.com']);
