@@ -88,8 +88,6 @@ export function createAppPage(html, runtime, now = Date.now(), inlineHtml = unde
   return {
     html: external.html,
     inlineHtml: inline.html,
-    policy: external.policy,
-    inlinePolicy: inline.policy,
     /** Sends the page on a Fastify reply, answering 304 to a matching validator. */
     send(request, reply) {
       const encoding = pickEncoding(request.headers['accept-encoding']);

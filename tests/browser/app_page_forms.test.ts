@@ -100,10 +100,8 @@ it('a first visit runs the page with the entry inline, lazy pages load, and the 
     expect(scripts.filter((p) => ENTRY.test(p)).length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     expect(await injectHandler(page)).toEqual({ ran: false, directive: 'script-src-attr', policy: storedPolicy });
-    // Those two handlers were the only violations (each seen as an event and as the browser's message).
-    const taken = takePolicyViolations();
-    expect(taken.length).toBeGreaterThanOrEqual(2);
-    expect(taken.filter((v) => !/script-src-attr|inline event handler/.test(v))).toEqual([]);
+    // Those two handlers were the only violations.
+    expect(takePolicyViolations()).toEqual([expect.stringContaining('script-src-attr'), expect.stringContaining('script-src-attr')]);
     // Behind it, the worker revalidated its copy: unchanged, so a 304 and no body.
     await expect.poll(() => workerPages.at(-1), { timeout: 15000 }).toBe(304);
     expect(workerPages[0]).toBe(200);

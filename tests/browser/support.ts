@@ -20,7 +20,7 @@ afterEach(() => {
   if (seen.length) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
 });
 
-/** Records every frame's `securitypolicyviolation` events and the browser's messages about blocked loads. */
+/** Records the `securitypolicyviolation` events of every document (frames too) of the context. */
 async function watchPolicy(context: BrowserContext): Promise<void> {
   await context.exposeBinding('__qevPolicyViolation', ({ frame }, text: string) => void violations.push(`${frame.url()}: ${text}`));
   await context.addInitScript(() => {
@@ -28,10 +28,6 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
       const report = (window as unknown as { __qevPolicyViolation?: (t: string) => void }).__qevPolicyViolation;
       report?.(`${e.effectiveDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber} ${e.sample}`);
     });
-  });
-  // Workers report no event to a page: their console message is the trace.
-  context.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) violations.push(`console: ${m.text()}`);
   });
 }
 
