@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { PAGE_FORM_HEADER, WORKER_FORM } from './app_page_rule.js';
+import { appPagePolicy } from './security_headers.js';
 
 /** The settings script; `<` is escaped so no value can close the script element. */
 export function settingsScript(runtime) {
@@ -49,12 +50,18 @@ export const INLINE_PAGE = 'index.inline.html';
 
 export { PAGE_FORM_HEADER, WORKER_FORM };
 
-/** The plain, gzip and br forms of one page, each with its ETag. */
-function encodedForms(html, runtime) {
-  const body = Buffer.from(renderAppPage(html, runtime));
-  const tag = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+/**
+ * The plain, gzip and br forms of one page, each with its ETag, and the page's policy (in the
+ * ETag too, so a kept copy never pairs a page with another policy).
+ */
+function encodedForms(html, runtime, dynamic) {
+  const text = renderAppPage(html, runtime);
+  const body = Buffer.from(text);
+  const policy = appPagePolicy(text, runtime, { dynamic });
+  const tag = createHash('sha256').update(body).update(policy).digest('base64url').slice(0, 22);
   return {
-    html: body.toString(),
+    html: text,
+    policy,
     identity: { body, etag: `"${tag}"` },
     gzip: { body: gzipSync(body, { level: 9 }), etag: `"${tag}-gz"` },
     br: {
@@ -69,8 +76,8 @@ function encodedForms(html, runtime) {
  * same page with the entry script inline. Both are rendered once, with the settings.
  */
 export function createAppPage(html, runtime, now = Date.now(), inlineHtml = undefined) {
-  const external = encodedForms(html, runtime);
-  const inline = inlineHtml === undefined ? external : encodedForms(inlineHtml, runtime);
+  const external = encodedForms(html, runtime, false);
+  const inline = inlineHtml === undefined ? external : encodedForms(inlineHtml, runtime, true);
   const lastModifiedMs = Math.floor(now / 1000) * 1000;
   const lastModified = new Date(lastModifiedMs).toUTCString();
   return {
@@ -84,6 +91,8 @@ export function createAppPage(html, runtime, now = Date.now(), inlineHtml = unde
       reply
         .header('content-type', 'text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
+        .header('content-security-policy', forms.policy)
+        .header('x-frame-options', 'SAMEORIGIN')
         .header('vary', inline === external ? 'Accept-Encoding' : `Accept-Encoding, ${PAGE_FORM_HEADER}`)
         .header('etag', form.etag)
         .header('last-modified', lastModified);

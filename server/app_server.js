@@ -9,6 +9,7 @@ import { createAppPage, INLINE_PAGE } from './app_page.js';
 import { isFilePath } from './app_page_rule.js';
 import { applyIfRange, decodedPath, sendBadRequest } from './request_guard.js';
 import { registerRoutes } from './routes.js';
+import { addCommonHeaders, withCommonHeaders } from './security_headers.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DIST = path.resolve(here, '..', 'dist');
@@ -17,9 +18,9 @@ const HASHED_ASSET = /^\/assets\/.*-[\w-]{8,}\.\w+$/;
 /** Paths that are files or folders of files: a miss there is a 404, never the app page. */
 
 const CLIENT_ERROR =
-  'HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad request';
+  'HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: strict-origin-when-cross-origin\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad request';
 const REQUEST_TIMEOUT =
-  'HTTP/1.1 408 Request Timeout\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 15\r\nConnection: close\r\n\r\nRequest timeout';
+  'HTTP/1.1 408 Request Timeout\r\nContent-Type: text/plain; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: strict-origin-when-cross-origin\r\nContent-Length: 15\r\nConnection: close\r\n\r\nRequest timeout';
 
 /**
  * Limits on connections; `createAppServer({ limits })` overrides them (tests), and there
@@ -63,7 +64,7 @@ export function createAppServer({ root = DIST, settings = {}, limits = {} } = {}
   const page = createAppPage(read('index.html'), settings.runtime, Date.now(), inlinePage);
   const app = Fastify({
     logger: false,
-    frameworkErrors: (_err, _req, reply) => sendBadRequest(reply),
+    frameworkErrors: (_err, _req, reply) => sendBadRequest(withCommonHeaders(reply)),
     clientErrorHandler: onClientError,
     keepAliveTimeout: limit.keepAliveTimeoutMs,
     requestTimeout: limit.requestTimeoutMs,
@@ -75,6 +76,7 @@ export function createAppServer({ root = DIST, settings = {}, limits = {} } = {}
     },
   });
   app.server.maxConnections = limit.maxConnections;
+  addCommonHeaders(app);
 
   app.addHook('onRequest', (req, reply, done) => {
     const pathname = decodedPath(req.raw.url);

@@ -1,16 +1,49 @@
 import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 export { chromiumPath };
 
+/** Content-Security-Policy violations seen in any page of the browsers launched here. */
+const violations: string[] = [];
+
+/** The violations seen since the last call (a test that provokes some takes them). */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0);
+}
+
+// A test fails on any violation it didn't take: the policy blocked something the app does.
+afterEach(() => {
+  const seen = takePolicyViolations();
+  if (seen.length) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
+});
+
+/** Records the `securitypolicyviolation` events of every document (frames too) of the context. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__qevPolicyViolation', ({ frame }, text: string) => void violations.push(`${frame.url()}: ${text}`));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __qevPolicyViolation?: (t: string) => void }).__qevPolicyViolation;
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber} ${e.sample}`);
+    });
+  });
+}
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath() as string,
     headless: true,
     args: [...(CHROMIUM_ARGS as string[]), ...extraArgs],
   });
+  // Every context (and so every page) of this browser is watched.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    await watchPolicy(context);
+    return context;
+  };
+  return browser;
 }
 
 /**
