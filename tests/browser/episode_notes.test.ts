@@ -28,7 +28,7 @@ beforeAll(async () => {
   await phone.page.locator(HOME).waitFor({ timeout: 15000 });
   await top(phone.page).getByRole('button', { name: 'Rezad Eziva Vudizazude' }).click();
   await top(phone.page).getByRole('button', { name: /Solid Joys/ }).click();
-  await expect.poll(() => top(phone.page).getByTestId('episode-row').count(), { timeout: 15000 }).toBe(6);
+  await top(phone.page).getByTestId('episode-row').nth(5).waitFor({ timeout: 15000 });
 });
 
 afterAll(async () => {
@@ -61,7 +61,6 @@ describe('episode notes that try to act', () => {
     const notes = top(page).getByTestId('episode-notes');
     await notes.getByText('Episode Notes').waitFor();
     await expect.poll(() => notes.getByRole('link', { name: '0:25' }).isVisible()).toBe(true);
-    if (title === 'Image map') await page.screenshot({ path: `${SHOTS_DIR}/episode-notes-hostile.png` });
 
     expect(await page.locator('audio[autoplay], video, source, track').count()).toBe(0);
     expect(await notes.locator('map, area, meta, base, link, [usemap], [style]:not(a)').count()).toBe(0);
@@ -70,6 +69,7 @@ describe('episode notes that try to act', () => {
     // The timestamp link still works after that click: the page is the one it was.
     await notes.getByRole('link', { name: '0:25' }).click();
     await expect.poll(() => elapsed(page), { timeout: 15000 }).toBeGreaterThanOrEqual(25);
+    if (title === 'Image map') await page.screenshot({ path: `${SHOTS_DIR}/episode-notes-hostile.png` });
     expect(page.url()).toBe(url);
     expect(await page.evaluate(() => window.__qevNavigator!.routes.length)).toBe(pages + 1);
     expect(fixtures.requestLog.filter((r) => r.includes('/notes-media/'))).toEqual([]);

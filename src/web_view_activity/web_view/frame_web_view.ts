@@ -55,6 +55,9 @@ export function linkTarget(raw: string, base: string): string {
   }
 }
 
+/** How long a gesture inside a local page lets it open a window (the browser's own activation span). */
+const GESTURE_LIFESPAN_MS = 5000;
+
 /** Frames may run scripts and send forms, never open windows or navigate the app's page. */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
@@ -465,10 +468,19 @@ export class FrameWebView implements WebViewController {
     // The history API's pushes replace, keeping their state.
     const frameHistory = w.history;
     frameHistory.pushState = (data: unknown, unused: string, url?: string | URL | null) => frameHistory.replaceState(data, unused, url);
-    // A page opens windows only on a user's gesture, and then into this view, through the filter.
-    const userActive = () => (w.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive === true;
+    // A page opens windows only on a gesture inside it (one window each), and then into this
+    // view, through the filter.
+    let gestureAt = -Infinity;
+    const onGesture = (e: Event): void => {
+      if (e.isTrusted) gestureAt = e.timeStamp;
+    };
+    const gestureTypes = ['pointerdown', 'keydown', 'click'] as const;
     w.open = (url?: string | URL) => {
-      if (userActive() && url !== undefined && String(url) !== '') this.offer(linkTarget(String(url), doc.baseURI));
+      const activation = (w.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+      const fresh = w.performance.now() - gestureAt < GESTURE_LIFESPAN_MS && activation?.isActive !== false;
+      if (!fresh) return null;
+      gestureAt = -Infinity;
+      if (url !== undefined && String(url) !== '') this.offer(linkTarget(String(url), doc.baseURI));
       return null;
     };
     // Touches stay inside a frame: the ones a pull-to-refresh around it needs are handed out.
@@ -483,11 +495,13 @@ export class FrameWebView implements WebViewController {
       this.forwardTouch(e);
     };
     const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+    for (const t of gestureTypes) doc.addEventListener(t, onGesture, true);
     doc.addEventListener('click', onClick, true);
     doc.addEventListener('submit', onSubmit, true);
     nav?.addEventListener('navigate', onNavigate);
     for (const t of touchTypes) doc.addEventListener(t, onTouch, { passive: true });
     this.detachDocument = () => {
+      for (const t of gestureTypes) doc.removeEventListener(t, onGesture, true);
       doc.removeEventListener('click', onClick, true);
       doc.removeEventListener('submit', onSubmit, true);
       nav?.removeEventListener('navigate', onNavigate);
