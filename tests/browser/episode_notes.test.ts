@@ -13,7 +13,6 @@ let browser: Browser;
 let fixtures: Server & { requestLog: string[] };
 let app: { close(): Promise<void> };
 let appUrl: string;
-let phone: { context: BrowserContext; page: Page };
 
 beforeAll(async () => {
   browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
@@ -22,21 +21,25 @@ beforeAll(async () => {
   // Every podcast reads the feed whose episodes' notes try to act.
   app = createAppServer({ settings: { runtime: { feedBase: `${fixtureBase}/hostile-notes`, audioArchiveBase: `${fixtureBase}/audio` } } });
   appUrl = (await listen(app, 0)) as string;
-  phone = await newPhone(browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await new Promise((r) => fixtures?.close(r));
+});
+
+/** A new phone at the podcast's episode list. */
+async function atEpisodeList(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone(browser);
   await skipLaunchNotice(phone.context);
   await phone.page.goto(appUrl);
   await phone.page.locator(HOME).waitFor({ timeout: 15000 });
   await top(phone.page).getByRole('button', { name: 'Rezad Eziva Vudizazude' }).click();
   await top(phone.page).getByRole('button', { name: /Solid Joys/ }).click();
   await top(phone.page).getByTestId('episode-row').nth(5).waitFor({ timeout: 15000 });
-});
-
-afterAll(async () => {
-  await phone?.context.close();
-  await browser?.close();
-  await app?.close();
-  await new Promise((r) => fixtures?.close(r));
-});
+  return phone;
+}
 
 async function elapsed(page: Page): Promise<number> {
   const [m, s] = ((await top(page).getByTestId('elapsed').textContent()) ?? '').split(':').map(Number);
@@ -52,8 +55,9 @@ describe('episode notes that try to act', () => {
     ['Styled cover', 'a'],
     ['SVG link', 'rect'],
   ])('%s: no media, nothing fetched, a click keeps the app on its page', async (title, clicked) => {
-    const { page } = phone;
+    const { context, page } = await atEpisodeList();
     const url = page.url();
+    const logged = fixtures.requestLog.length;
     const pages = await page.evaluate(() => window.__qevNavigator!.routes.length);
     await top(page).getByTestId('episode-row').filter({ hasText: title }).click();
     await top(page).getByTestId('episode-player').waitFor();
@@ -72,11 +76,10 @@ describe('episode notes that try to act', () => {
     if (title === 'Image map') await page.screenshot({ path: `${SHOTS_DIR}/episode-notes-hostile.png` });
     expect(page.url()).toBe(url);
     expect(await page.evaluate(() => window.__qevNavigator!.routes.length)).toBe(pages + 1);
-    expect(fixtures.requestLog.filter((r) => r.includes('/notes-media/'))).toEqual([]);
+    expect(fixtures.requestLog.slice(logged).filter((r) => r.includes('/notes-media/'))).toEqual([]);
 
-    const pause = top(page).getByRole('button', { name: 'Pause' });
-    if (await pause.count()) await pause.click();
     await pressBack(page);
     await expect.poll(() => page.evaluate(() => window.__qevNavigator!.routes.length)).toBe(pages);
+    await context.close();
   });
 });
