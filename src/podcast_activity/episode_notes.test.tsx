@@ -129,10 +129,11 @@ describe('notes that try to act', () => {
     ['an image map', `<img src="${M}/i.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="/index.html"></map>`],
     ['page metadata', `<meta http-equiv="refresh" content="0;url=/index.html"><base href="${M}/"><link rel="stylesheet" href="${M}/s.css">`],
     ['styles', `<p style="position:fixed;inset:0;z-index:9999;background:url(${M}/bg.png)">over all</p><style>body{display:none}</style>`],
+    ["the app's own classes and ids", '<div id="launch-screen" class="MuiModal-root css-8ndowl">over all</div>'],
   ])('%s: removed, pictures and timestamp links kept', (_, html) => {
     const d = document.createElement('div');
     d.innerHTML = episodeNotesHtml(`${html}<img src="${M}/pic.png" alt="pic"> at 12:30`);
-    expect(d.querySelector('audio, video, source, track, map, area, meta, base, link, style, [usemap], [poster]')).toBeNull();
+    expect(d.querySelector('audio, video, source, track, map, area, meta, base, link, style, [usemap], [poster], [class], [id]')).toBeNull();
     expect(d.innerHTML).not.toContain(`${M}/a.mp3`);
     expect([...d.querySelectorAll('[style]')].map((e) => e.outerHTML)).toEqual(['<a href="750" style="color: black">12:30</a>']);
     expect(d.querySelector('img[alt="pic"]')).toHaveAttribute('src', `${M}/pic.png`);

@@ -88,12 +88,12 @@ export function linkEpisodeTimestamps(html: string): string {
   return doc.body.innerHTML;
 }
 
-/** What notes may not hold: media, image maps, page metadata, styles and forms. */
+/** What notes may not hold: media, image maps, page metadata, styles (the app's own classes and ids too) and forms. */
 const FORBID_TAGS = [
   'style', 'form', 'input', 'button', 'textarea', 'select',
   'audio', 'video', 'source', 'track', 'map', 'area', 'meta', 'base', 'link',
 ];
-const FORBID_ATTR = ['style', 'usemap'];
+const FORBID_ATTR = ['style', 'class', 'id', 'usemap'];
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
