@@ -25,7 +25,7 @@ import { ExpandToggleButton, PlayPauseButton, SkipNextButton, SkipPreviousButton
 import { PlayerSeekBar } from '../audio_utilities/views/seek_bar';
 import { SleepTimerButton } from '../audio_utilities/views/sleep_timer';
 import type { PodcastActivityConfig } from './config';
-import { episodeNotesHtml, onEpisodeNotesLink } from './episode_notes';
+import { episodeNotesHtml, onEpisodeNotesActivation } from './episode_notes';
 import type { Podcast, PodcastEpisode } from './model/podcast';
 import type { PodcastPlayerCubit } from './podcast_player_cubit';
 
@@ -54,16 +54,12 @@ function EpisodeArtwork({ podcast, cubit }: { podcast: Podcast; cubit: PodcastPl
 /** Notes HTML with every click intercepted: a link never navigates the page. */
 export function EpisodeNotesHtml({ html, seekTo }: { html: string; seekTo: (position: Millis) => unknown }): ReactNode {
   const shown = useMemo(() => episodeNotesHtml(html), [html]);
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const a = (e.target as Element).closest?.('a');
-    if (!a || !e.currentTarget.contains(a)) return;
-    e.preventDefault();
-    void onEpisodeNotesLink(a.getAttribute('href'), seekTo);
-  };
+  const onClick = (e: MouseEvent<HTMLDivElement>) => onEpisodeNotesActivation(e.nativeEvent, e.currentTarget, seekTo);
   return (
     <Box
       sx={{ px: '8px', overflowWrap: 'anywhere', '& img': { maxWidth: '100%', height: 'auto' } }}
       onClick={onClick}
+      onAuxClick={onClick}
       dangerouslySetInnerHTML={{ __html: shown }}
     />
   );

@@ -3,6 +3,9 @@ import { ActivityConfig, type ActivityConfigInit, type AppBarAction } from '../a
 /** The app's error page, shown in place of a page that fails to load. */
 export const webErrorPageAsset = 'assets/qev_web_error_page.html';
 
+/** The folder of a module's local pages. */
+export const localPageFolder = (record: { readonly routeId: string }): string => `downloaded_assets${record.routeId}/`;
+
 export interface WebViewActivityConfigInit extends ActivityConfigInit {
   address: string;
   localPage: boolean;

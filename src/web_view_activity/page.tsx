@@ -12,7 +12,7 @@ import { appAssets } from '../app_core/platform/asset_bundle';
 import { ActivityScaffold } from '../app_core/scaffold/activity_scaffold';
 import { BlocProvider, useBloc, useCubitState } from '../app_core/state/hooks';
 import { appBarForegroundColor } from './app_bar_colour';
-import { copyWebViewActivityConfig, type WebViewActivityConfig } from './config';
+import { copyWebViewActivityConfig, localPageFolder, type WebViewActivityConfig } from './config';
 import { interceptWebNavigation, onWebViewBack, type LinkFilterContext } from './link_filter';
 import type { WebViewCallbacks } from './web_view/controller';
 import { WebView } from './web_view/web_view';
@@ -97,6 +97,7 @@ function WebViewBody({ record, cubit }: { record: WebViewActivityConfig; cubit: 
   return (
     <WebView
       initialAddress={record.address}
+      localFolder={localPageFolder(record)}
       callbacks={callbacks}
       onPullToRefresh={cubit.pullToRefresh.enabled ? () => cubit.pullToRefresh.refresh() : undefined}
     />

@@ -241,6 +241,103 @@ describe('web page module', () => {
   });
 });
 
+/** At the archive's index, its page read. */
+async function atArchive(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Read the Bible' }).click();
+  await atTop(page, ARCHIVE);
+  await expect.poll(() => frameTitle(page, 'local')).toBe('Read the Bible');
+}
+
+/** Two Backs: the web view's page before, then home. */
+async function backTwiceHome(page: Page, before: string): Promise<void> {
+  await pressBack(page);
+  await expect.poll(() => frameTitle(page, 'local')).toBe(before);
+  await pressBack(page);
+  await atTop(page, HOME);
+  expect(await pagesOnStack(page)).toBe(1);
+}
+
+describe('local pages can not loop the app', () => {
+  it.each([
+    ['the app page', '../../index.html'],
+    ['a route id', `../..${PLAIN}`],
+    ['a route id, absolute', `${new URL(inject('appUrl')).origin}${HOME}`],
+  ])('a link to %s shows the error page, and no second app runs', async (_, href) => {
+    const { context, page } = await phoneAtHome();
+    await atArchive(page);
+    await (await shownFrame(page, 'local')).evaluate((h) => {
+      const a = document.createElement('a');
+      a.href = h;
+      a.textContent = 'The app';
+      document.body.prepend(a);
+    }, href);
+    await (await shownFrame(page, 'local')).getByRole('link', { name: 'The app' }).click();
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Page not available');
+    expect(await (await shownFrame(page, 'local')).evaluate(() => '__qevNavigator' in window)).toBe(false);
+    await backTwiceHome(page, 'Read the Bible');
+    await context.close();
+  });
+
+  it('history.pushState keeps the page, its state and the browser history; it is never offered again', async () => {
+    const { context, page } = await phoneAtHome();
+    await atArchive(page);
+    await (await shownFrame(page, 'local')).getByRole('link', { name: '1', exact: true }).first().click();
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Genesis 1');
+    const length = await page.evaluate(() => history.length);
+    const frame = await shownFrame(page, 'local');
+    await frame.evaluate(() => {
+      document.body.dataset.kept = 'yes';
+      history.pushState({ step: 1 }, '', '?pushed');
+    });
+    await expect.poll(() => frame.evaluate(() => location.search)).toBe('?pushed');
+    await frame.evaluate(() => (location.hash = 'v2'));
+    await expect.poll(() => frame.evaluate(() => location.hash)).toBe('#v2');
+    expect(await frame.evaluate(() => [document.body.dataset.kept, location.search])).toEqual(['yes', '?pushed']);
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await backTwiceHome(page, 'Read the Bible');
+    await context.close();
+  });
+
+  it('window.open does nothing by itself; on a tap it opens the page in the same view', async () => {
+    const { context, page } = await phoneAtHome();
+    await atArchive(page);
+    const frame = await shownFrame(page, 'local');
+    // Right after the tap that opened the page: a gesture of the app's, not of the page.
+    expect(await frame.evaluate(() => window.open('chapter1.htm') === null)).toBe(true);
+    await frame.evaluate(() => {
+      const b = document.createElement('button');
+      b.textContent = 'Open chapter 2';
+      b.onclick = () => void window.open('chapter2.htm', '_blank');
+      document.body.prepend(b);
+    });
+    await frame.getByRole('button', { name: 'Open chapter 2' }).click();
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Genesis 2');
+    expect(await pagesOnStack(page)).toBe(2);
+    expect(context.pages()).toHaveLength(1);
+    await backTwiceHome(page, 'Read the Bible');
+    await context.close();
+  });
+
+  it('offline before the service worker, a page read before shows the error page, not the browser\'s', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await skipLaunchNotice(context);
+    const page = await context.newPage();
+    await openHome(page, inject('appUrl'));
+    await atArchive(page);
+    await (await shownFrame(page, 'local')).getByRole('link', { name: '1', exact: true }).first().click();
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Genesis 1');
+    await pressBack(page);
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Read the Bible');
+    await context.setOffline(true);
+    await (await shownFrame(page, 'local')).getByRole('link', { name: '1', exact: true }).first().click();
+    await expect.poll(() => frameTitle(page, 'local')).toBe('Page not available');
+    await page.screenshot({ path: `${SHOTS_DIR}/web-archive-offline.png` });
+    await context.setOffline(false);
+    await backTwiceHome(page, 'Read the Bible');
+    await context.close();
+  });
+});
+
 const GALLERY = '/photogalleryfirebase_1647009832_87f985df9d';
 const galleryPayload = { additionalData: { path: `velmorav3://${GALLERY.slice(1)}` } };
 

@@ -26,6 +26,7 @@ function setup(over: Partial<FrameWebViewOptions> = {}) {
   const view = new FrameWebView(container, cb, {
     baseUrl: BASE,
     errorPage: ERROR,
+    localFolder: 'downloaded_assets/m/',
     navigator: new AppNavigator(new Map()),
     isOnline: () => true,
     probe,
@@ -101,6 +102,19 @@ describe('FrameWebView', () => {
     expect(events.at(-1)).toBe('progress 100');
     view.dispose();
   });
+
+  it.each(['index.html', '', 'dashboard_1', 'downloaded_assets/other/index.htm', 'downloaded_assets/m/../other/x.htm', 'downloaded_assets/m/%2e%2e/x.htm', 'downloaded_assets/m/'])(
+    'a document of the app outside the module folder (%j) is the error page, unread',
+    async (address) => {
+      const { view, events, readAsset } = setup();
+      view.open(address);
+      await settle();
+      expect(events.filter((e) => e.startsWith('error'))).toEqual([`error ${new URL(address, BASE).href} ERR_FILE_NOT_FOUND`]);
+      expect(view.showsErrorPage()).toBe(true);
+      expect(readAsset.mock.calls.map(([p]) => p)).toEqual([`${BASE}${ERROR}`]);
+      view.dispose();
+    },
+  );
 
   it('the error page as first address is marked too', async () => {
     const { view } = setup();

@@ -9,6 +9,8 @@ export interface FrameWebViewOptions {
   readonly baseUrl: string;
   /** The error page asset path. */
   readonly errorPage: string;
+  /** The folder (relative to `baseUrl`) whose files load as local pages; any other document of the app's origin is the error page. */
+  readonly localFolder: string;
   readonly navigator: AppNavigator;
   readonly isOnline: () => boolean;
   /** Resolves when the address answers at all (an opaque answer counts). */
@@ -53,9 +55,16 @@ export function linkTarget(raw: string, base: string): string {
   }
 }
 
+/** How long a gesture inside a local page lets it open a window (the browser's own activation span). */
+const GESTURE_LIFESPAN_MS = 5000;
+
+/** Frames may run scripts and send forms, never open windows or navigate the app's page. */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
 function makeFrame(doc: Document, title: string): HTMLIFrameElement {
   const f = doc.createElement('iframe');
   f.title = title;
+  f.setAttribute('sandbox', FRAME_SANDBOX);
   f.setAttribute('allow', 'autoplay');
   f.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:transparent';
   return f;
@@ -88,6 +97,11 @@ export class FrameWebView implements WebViewController {
   private detachDocument: (() => void) | null = null;
   private probeAbort: AbortController | null = null;
   private disposed = false;
+  /** The local load under way: what the frame's next load event answers for. */
+  private pendingLocal: { seq: number; href: string; isError: boolean; text: string } | null = null;
+  /** The error page's text to write into a blank frame when the page itself can't load. */
+  private blankText: string | null = null;
+  private errorTextRead = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -193,6 +207,25 @@ export class FrameWebView implements WebViewController {
     return withoutQuery(url) === withoutQuery(this.absolute(this.opts.errorPage));
   }
 
+  /** A document of the app's origin that may load: a file under the module's folder, or the error page. */
+  private isAllowedLocal(href: string): boolean {
+    if (this.isErrorPage(href)) return true;
+    try {
+      const url = new URL(href);
+      const folder = new URL(this.opts.localFolder, this.opts.baseUrl);
+      return url.origin === folder.origin && url.pathname.startsWith(folder.pathname) && url.pathname.length > folder.pathname.length;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Reads the error page ahead, so that it can show when the network is gone. */
+  private readErrorPageAhead(): void {
+    if (this.errorTextRead) return;
+    this.errorTextRead = true;
+    this.opts.readAsset(withoutQuery(this.absolute(this.opts.errorPage))).catch(() => undefined);
+  }
+
   private entryFor(url: string): HistoryEntry {
     return { url, error: this.isErrorPage(url) };
   }
@@ -213,7 +246,10 @@ export class FrameWebView implements WebViewController {
       this.fail(seq, entry.url, -12, 'ERR_INVALID_URL');
       return;
     }
-    if (url.origin === this.appOrigin) void this.loadLocal(seq, url.href, false);
+    if (url.origin === this.appOrigin) {
+      if (this.isAllowedLocal(url.href)) void this.loadLocal(seq, url.href, false);
+      else this.fail(seq, entry.url, -6, 'ERR_FILE_NOT_FOUND');
+    }
     else if (url.protocol === 'https:' || url.protocol === 'http:') void this.loadRemote(seq, url.href);
     else this.fail(seq, entry.url, -10, 'ERR_UNKNOWN_URL_SCHEME');
   }
@@ -224,8 +260,9 @@ export class FrameWebView implements WebViewController {
   }
 
   private async loadLocal(seq: number, href: string, isError: boolean): Promise<void> {
+    let text: string;
     try {
-      await this.opts.readAsset(withoutQuery(href));
+      text = await this.opts.readAsset(withoutQuery(href));
     } catch {
       if (seq !== this.seq || this.disposed) return;
       if (isError) {
@@ -242,11 +279,41 @@ export class FrameWebView implements WebViewController {
     this.show('local');
     const doc = this.local.contentDocument;
     const sameDocument = !!doc && withoutHash(doc.URL) === withoutHash(href) && href.includes('#');
+    this.pendingLocal = sameDocument ? null : { seq, href, isError, text };
     this.replaceLocal(href);
     if (sameDocument) {
       this.cb.onProgress(100);
       this.cb.onLoadStop(href);
     }
+  }
+
+  /** The frame's load did not bring the page (the network is gone, say): the error page, as for a missing file. */
+  private onLocalFailed(pending: { seq: number; href: string; isError: boolean; text: string } | null): void {
+    if (pending?.isError) {
+      if (pending.seq !== this.seq) return;
+      // The error page itself can't load: its text, read before, goes into a blank page.
+      this.blankText = pending.text;
+      this.pendingLocal = { ...pending, text: '' };
+      this.replaceLocal('about:blank');
+      return;
+    }
+    const seq = pending?.seq ?? this.seq;
+    const href = pending?.href ?? this.history.current?.url ?? '';
+    if (this.opts.isOnline()) this.fail(seq, href, -2, 'ERR_FAILED');
+    else this.fail(seq, href, -106, 'ERR_INTERNET_DISCONNECTED');
+  }
+
+  /** Writes the error page's text into the blank frame document. */
+  private writeBlank(doc: Document, pending: { seq: number; href: string }): boolean {
+    const text = this.blankText;
+    this.blankText = null;
+    if (text === null || pending.seq !== this.seq) return false;
+    const parsed = new DOMParser().parseFromString(text, 'text/html');
+    const base = parsed.createElement('base');
+    base.href = pending.href;
+    parsed.head.prepend(base);
+    doc.replaceChild(doc.importNode(parsed.documentElement, true), doc.documentElement);
+    return true;
   }
 
   private replaceLocal(href: string): void {
@@ -290,7 +357,6 @@ export class FrameWebView implements WebViewController {
     if (!this.remote) {
       const f = makeFrame(this.container.ownerDocument, 'Web page');
       f.dataset.frame = 'remote';
-      f.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
       f.addEventListener('load', this.onRemoteLoad);
       f.src = href;
       this.remote = f;
@@ -310,10 +376,36 @@ export class FrameWebView implements WebViewController {
 
   private readonly onLocalLoad = (): void => {
     if (this.disposed) return;
-    const doc = this.local.contentDocument;
+    const pending = this.pendingLocal;
+    this.pendingLocal = null;
+    let doc: Document | null;
+    try {
+      doc = this.local.contentDocument;
+    } catch {
+      doc = null;
+    }
     const w = this.local.contentWindow;
-    if (!doc || !w || doc.URL === 'about:blank') return;
+    if (!doc || !w) {
+      // Only the browser's own error page is out of reach here.
+      this.detachDocument?.();
+      this.onLocalFailed(pending);
+      return;
+    }
+    if (doc.URL === 'about:blank') {
+      if (!pending || !this.writeBlank(doc, pending)) return;
+      this.attachDocument(doc, w);
+      this.cb.onProgress(100);
+      this.cb.onLoadStop(pending.href);
+      return;
+    }
+    if (!this.isAllowedLocal(doc.URL)) {
+      // A document that came past the filter (the app's own page, say) never stays.
+      this.detachDocument?.();
+      this.fail(pending?.seq ?? this.seq, doc.URL, -6, 'ERR_FILE_NOT_FOUND');
+      return;
+    }
     this.attachDocument(doc, w);
+    this.readErrorPageAhead();
     this.cb.onProgress(100);
     this.cb.onLoadStop(doc.URL);
   };
@@ -350,10 +442,46 @@ export class FrameWebView implements WebViewController {
     };
     const nav = (w as unknown as { navigation?: EventTarget }).navigation;
     const onNavigate = (event: Event): void => {
-      const e = event as Event & { cancelable: boolean; navigationType: string; destination: { url: string } };
+      const e = event as Event & {
+        cancelable: boolean;
+        navigationType: string;
+        hashChange: boolean;
+        destination: { url: string; sameDocument: boolean };
+      };
       if (this.selfNavigating || !e.cancelable || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
+      if (e.destination.sameDocument) {
+        // Never offered again (a page that pushes at each load would reload for ever), and
+        // never an entry in the browser's history: a push becomes a replace.
+        if (e.navigationType !== 'push') return;
+        e.preventDefault();
+        const url = e.destination.url;
+        setTimeout(() => {
+          if (this.local.contentWindow !== w) return;
+          if (e.hashChange) this.replaceLocal(url);
+          else w.history.replaceState(null, '', url);
+        }, 0);
+        return;
+      }
       e.preventDefault();
       this.offer(e.destination.url);
+    };
+    // The history API's pushes replace, keeping their state.
+    const frameHistory = w.history;
+    frameHistory.pushState = (data: unknown, unused: string, url?: string | URL | null) => frameHistory.replaceState(data, unused, url);
+    // A page opens windows only on a gesture inside it (one window each), and then into this
+    // view, through the filter.
+    let gestureAt = -Infinity;
+    const onGesture = (e: Event): void => {
+      if (e.isTrusted) gestureAt = e.timeStamp;
+    };
+    const gestureTypes = ['pointerdown', 'keydown', 'click'] as const;
+    w.open = (url?: string | URL) => {
+      const activation = (w.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+      const fresh = w.performance.now() - gestureAt < GESTURE_LIFESPAN_MS && activation?.isActive !== false;
+      if (!fresh) return null;
+      gestureAt = -Infinity;
+      if (url !== undefined && String(url) !== '') this.offer(linkTarget(String(url), doc.baseURI));
+      return null;
     };
     // Touches stay inside a frame: the ones a pull-to-refresh around it needs are handed out.
     let forwarding = false;
@@ -367,11 +495,13 @@ export class FrameWebView implements WebViewController {
       this.forwardTouch(e);
     };
     const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+    for (const t of gestureTypes) doc.addEventListener(t, onGesture, true);
     doc.addEventListener('click', onClick, true);
     doc.addEventListener('submit', onSubmit, true);
     nav?.addEventListener('navigate', onNavigate);
     for (const t of touchTypes) doc.addEventListener(t, onTouch, { passive: true });
     this.detachDocument = () => {
+      for (const t of gestureTypes) doc.removeEventListener(t, onGesture, true);
       doc.removeEventListener('click', onClick, true);
       doc.removeEventListener('submit', onSubmit, true);
       nav?.removeEventListener('navigate', onNavigate);
@@ -431,6 +561,7 @@ export class FrameWebView implements WebViewController {
 
   private readonly onRemoteLoad = (): void => {
     if (this.disposed) return;
+    this.readErrorPageAhead();
     const length = this.win.history.length;
     if (this.remoteExpected > 0) {
       this.remoteExpected -= 1;

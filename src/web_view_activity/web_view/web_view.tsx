@@ -11,6 +11,8 @@ import { FrameWebView, probeRemote, type FrameWebViewOptions } from './frame_web
 export interface WebViewProps {
   /** The first page: an asset path or a URL. */
   readonly initialAddress: string;
+  /** The folder whose files are the view's local pages (see `FrameWebViewOptions.localFolder`). */
+  readonly localFolder: string;
   readonly callbacks: WebViewCallbacks;
   /** Replaces parts of the browser set-up (tests). */
   readonly options?: Partial<FrameWebViewOptions>;
@@ -20,7 +22,7 @@ export interface WebViewProps {
 }
 
 /** The web view: a box holding the page's frames, created with the view and gone with it. */
-export function WebView({ initialAddress, callbacks, options, isOnline, onPullToRefresh }: WebViewProps): ReactNode {
+export function WebView({ initialAddress, localFolder, callbacks, options, isOnline, onPullToRefresh }: WebViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const navigator = useNavigator();
   const callbacksRef = useRef(callbacks);
@@ -43,6 +45,7 @@ export function WebView({ initialAddress, callbacks, options, isOnline, onPullTo
     const view = new FrameWebView(box, cb, {
       baseUrl: document.baseURI,
       errorPage: webErrorPageAsset,
+      localFolder,
       navigator,
       isOnline: () => (onlineRef.current ? onlineRef.current() : platform().connectivity.current() !== 'none'),
       probe: probeRemote,
@@ -51,7 +54,7 @@ export function WebView({ initialAddress, callbacks, options, isOnline, onPullTo
     });
     view.open(initialAddress);
     return () => view.dispose();
-  }, [initialAddress, navigator]);
+  }, [initialAddress, localFolder, navigator]);
   const box = <Box ref={ref} data-testid="web-view" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }} />;
   if (!onPullToRefresh) return box;
   return <PullToRefresh onRefresh={onPullToRefresh}>{box}</PullToRefresh>;
