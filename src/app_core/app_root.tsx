@@ -21,6 +21,8 @@ import { platform } from './platform';
 import { ToolkitLabelsContext, toolkitLabelsFor } from './language/toolkit_labels';
 import { initAppServices } from '../app_services/push/push_service';
 import { PingService } from '../app_services/ping/ping_service';
+import { AppErrorBoundary, loadErrorPage } from './views/error_boundaries';
+import { whenIdleAfterHome } from './navigation/page_code';
 
 const RTL = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 const DEPRECATED: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -79,6 +81,8 @@ function createRootState(manifest: AppManifest): RootState {
   );
   initAppServices(() => navigator, manifest);
   navigator.start('/splash');
+  // A page that fails offline later still has its error page at hand.
+  whenIdleAfterHome(() => void loadErrorPage().catch(() => undefined));
   const detach = typeof window !== 'undefined' && window.history ? attachBrowserHistory(navigator) : () => {};
   if (typeof window !== 'undefined') window.__qevNavigator = navigator;
   return { navigator, playlists, detach };
@@ -140,6 +144,6 @@ export function AppRoot({ manifest }: { manifest: AppManifest }): ReactNode {
     </ManifestContext.Provider>
   );
   // A right-to-left app waits for its mirrored styles rather than showing them unmirrored.
-  if (!rtl) return app;
-  return cache ? <CacheProvider value={cache}>{app}</CacheProvider> : null;
+  if (!rtl) return <AppErrorBoundary>{app}</AppErrorBoundary>;
+  return cache ? <CacheProvider value={cache}><AppErrorBoundary>{app}</AppErrorBoundary></CacheProvider> : null;
 }
