@@ -21,8 +21,7 @@ import { platform } from './platform';
 import { ToolkitLabelsContext, toolkitLabelsFor } from './language/toolkit_labels';
 import { initAppServices } from '../app_services/push/push_service';
 import { PingService } from '../app_services/ping/ping_service';
-import { AppErrorBoundary, loadErrorPage } from './views/error_boundaries';
-import { whenIdleAfterHome } from './navigation/page_code';
+import { AppErrorBoundary } from './views/error_boundaries';
 
 const RTL = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 const DEPRECATED: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -81,8 +80,6 @@ function createRootState(manifest: AppManifest): RootState {
   );
   initAppServices(() => navigator, manifest);
   navigator.start('/splash');
-  // A page that fails offline later still has its error page at hand.
-  whenIdleAfterHome(() => void loadErrorPage().catch(() => undefined));
   const detach = typeof window !== 'undefined' && window.history ? attachBrowserHistory(navigator) : () => {};
   if (typeof window !== 'undefined') window.__qevNavigator = navigator;
   return { navigator, playlists, detach };

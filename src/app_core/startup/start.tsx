@@ -49,6 +49,7 @@ function showRootInDocument(manifest: AppManifest): void {
 function preloadLaterCode(): void {
   const later: Array<() => Promise<unknown>> = [
     () => import('../snack_bar/snack_bar_view'),
+    () => import('../views/error_boundaries').then((m) => m.loadErrorPage()),
     () => import('../launch_notice/launch_notice_route'),
     () => import('../../app_services/rate/rate_dialog'),
     () => import('../../app_services/ping/signing'),

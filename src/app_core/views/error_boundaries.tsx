@@ -140,13 +140,14 @@ function PlainPageError(props: { config: ActivityConfig; title: string; message:
         </h1>
       </header>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorBox title={props.title} message={props.message} retry={props.retry} />
+        <ErrorBox title={props.title} message={props.message} retry={props.retry} accent={theme.palette.primary.main} />
       </div>
     </section>
   );
 }
 
-function ErrorBox({ title, message, retry }: { title: string; message: string; retry: () => void }): ReactNode {
+function ErrorBox(props: { title: string; message: string; retry: () => void; accent?: string }): ReactNode {
+  const { title, message, retry } = props;
   return (
     <div style={{ padding: '24px 40px' }}>
       <div
@@ -157,7 +158,7 @@ function ErrorBox({ title, message, retry }: { title: string; message: string; r
         <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>{title}</h2>
         <p style={{ margin: 0, whiteSpace: 'pre-line', color: '#49454f' }}>{message}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}>
-          <button type="button" onClick={retry} style={plainButton('#6750a4')}>
+          <button type="button" onClick={retry} style={plainButton(props.accent ?? '#6750a4')}>
             Try again
           </button>
         </div>
