@@ -52,17 +52,18 @@ describe('error reporter', () => {
     expect(fake.calls).not.toContain('capture after');
   });
 
-  it('tries a failed load once more later, and a report made meanwhile arrives then', async () => {
+  it('tries a failed load once more later; a report made meanwhile returns at once and arrives then', async () => {
     vi.useFakeTimers();
     const fake = await clientFake();
     const { reporter, load } = reporterWith(['fail', fake]);
     reporter.init({});
-    await vi.advanceTimersByTimeAsync(0);
-    const sent = reporter.captureException(new Error('while failed'), {});
+    // Made while the first load is under way: its caller (a navigation waits on it) is held up
+    // until that load fails, not until the retry.
+    await reporter.captureException(new Error('while failed'), {});
     await vi.advanceTimersByTimeAsync(ERROR_CLIENT_RETRY_MS - 1);
     expect(load).toHaveBeenCalledTimes(1);
+    expect(fake.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await sent;
     expect(load).toHaveBeenCalledTimes(2);
     expect(fake.calls).toContain('capture while failed');
   });

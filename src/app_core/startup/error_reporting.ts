@@ -92,6 +92,8 @@ export class SentryErrorReporter implements ErrorReporter {
   private options: BrowserOptions | null = null;
   private attempts = 0;
   private loading = false;
+  /** Settles when the load under way ends. */
+  private settled: Promise<void> | null = null;
   private gaveUp = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private early: unknown[] = [];
@@ -132,9 +134,10 @@ export class SentryErrorReporter implements ErrorReporter {
     this.attempts++;
     this.loading = true;
     const options = this.options;
-    this.loadClient().then(
+    this.settled = this.loadClient().then(
       (Sentry) => {
         this.loading = false;
+        this.settled = null;
         Sentry.init(options);
         this.client = Sentry;
         this.detach();
@@ -144,6 +147,7 @@ export class SentryErrorReporter implements ErrorReporter {
       },
       () => {
         this.loading = false;
+        this.settled = null;
         if (this.attempts < 2) {
           this.timer = setTimeout(() => this.attempt(), ERROR_CLIENT_RETRY_MS);
           return;
@@ -171,11 +175,16 @@ export class SentryErrorReporter implements ErrorReporter {
   }
   async captureException(error: unknown, hint: unknown, stack?: string): Promise<void> {
     if (!this.options) return;
-    // A report wants the client now, unless its first load failed: then it waits for the retry.
-    if (this.attempts === 0) this.attempt();
-    const Sentry = await new Promise<SentryModule | null>((resolve) => this.later(resolve));
-    if (!Sentry) return;
     const err = error instanceof Error ? error : Object.assign(new Error(String(error)), stack ? { stack } : {});
+    // A report wants the client now and waits for that load; after a failed load it is queued
+    // for the one retry, and its caller goes on at once.
+    if (this.attempts === 0) this.attempt();
+    if (!this.client && this.settled) await this.settled;
+    const Sentry = this.client;
+    if (!Sentry) {
+      this.later((S) => S?.captureException(err, { data: hint }));
+      return;
+    }
     Sentry.captureException(err, { data: hint });
     await Sentry.flush(2000);
   }
