@@ -1,7 +1,6 @@
-import { lazy } from 'react';
-import { placementOf } from '../app_core/manifest';
+import { lazyPage, placementOf } from '../app_core/manifest';
 import { AboutActivityConfig } from './config';
 
-const AboutActivityPage = lazy(() => import('./page'));
+const AboutActivityPage = lazyPage(() => import('./page'));
 
 export class AboutActivityPlacement extends placementOf(AboutActivityConfig, AboutActivityPage) {}

@@ -21,6 +21,7 @@ import { platform } from './platform';
 import { ToolkitLabelsContext, toolkitLabelsFor } from './language/toolkit_labels';
 import { initAppServices } from '../app_services/push/push_service';
 import { PingService } from '../app_services/ping/ping_service';
+import { AppErrorBoundary } from './views/error_boundaries';
 
 const RTL = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 const DEPRECATED: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -140,6 +141,6 @@ export function AppRoot({ manifest }: { manifest: AppManifest }): ReactNode {
     </ManifestContext.Provider>
   );
   // A right-to-left app waits for its mirrored styles rather than showing them unmirrored.
-  if (!rtl) return app;
-  return cache ? <CacheProvider value={cache}>{app}</CacheProvider> : null;
+  if (!rtl) return <AppErrorBoundary>{app}</AppErrorBoundary>;
+  return cache ? <CacheProvider value={cache}><AppErrorBoundary>{app}</AppErrorBoundary></CacheProvider> : null;
 }

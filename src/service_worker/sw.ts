@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // The app's service worker: the build's files from the precache, and the app page the server
 // last sent (it carries the runtime settings) for every app navigation, refreshed behind it.
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController } from 'workbox-precaching';
 import { isAppNavigation, PAGE_CACHE, PAGE_FORM_HEADERS, PAGE_KEY } from './app_page_rule';
+import { filesToDelete, pruneRetired, readRetired, RETIRED_CACHE, retireFiles, writeRetired, type RetiredFiles } from './retired_files';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -35,14 +36,66 @@ async function appPage(event: FetchEvent): Promise<Response> {
   return cached;
 }
 
-// Before the precache's own route, which never answers app navigations (index.html is not in it).
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+
+/** How long after an app navigation the files kept for windows now gone are deleted. */
+const PRUNE_DELAY_MS = 10_000;
+
+/** Ids of the app's windows open now. */
+async function liveWindows(): Promise<Set<string>> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return new Set(windows.map((w) => w.id));
+}
+
+/**
+ * Updates the records of retired files (`next`) and deletes the precached files that neither
+ * the current build lists nor a record keeps.
+ */
+async function settleRetired(next: (records: RetiredFiles[], cached: string[], expected: Set<string>, live: Set<string>) => RetiredFiles[]) {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const store = await caches.open(RETIRED_CACHE);
+  const cached = (await cache.keys()).map((r) => r.url);
+  const expected = new Set(precache.getURLsToCacheKeys().values());
+  const records = next(await readRetired(store), cached, expected, await liveWindows());
+  await writeRetired(store, records);
+  for (const url of filesToDelete(cached, expected, records)) await cache.delete(url);
+}
+
+/** A file of an earlier build (not in the current precache list) from the precache, else the network. */
+async function earlierBuildFile(request: Request): Promise<Response> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  return (await cache.match(request, { ignoreSearch: true })) ?? fetch(request);
+}
+
+// App navigations get the kept page (index.html is not in the precache); the build's files come
+// from the precache.
 self.addEventListener('fetch', (event) => {
-  if (event.request.mode === 'navigate' && isAppNavigation(new URL(event.request.url), self.location.origin)) {
+  const url = new URL(event.request.url);
+  if (event.request.mode === 'navigate' && isAppNavigation(url, self.location.origin)) {
     event.respondWith(appPage(event));
+    // A window that reloads or closes no longer needs the files of the build it ran.
+    event.waitUntil(
+      new Promise((r) => setTimeout(r, PRUNE_DELAY_MS))
+        .then(() => settleRetired((records, _cached, _expected, live) => pruneRetired(records, live)))
+        .catch(() => undefined),
+    );
+    return;
+  }
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin) return;
+  // Files are the same whatever their query (a local page keeps its query and fragment).
+  const cacheKey = precache.getCacheKeyForURL(url.origin + url.pathname);
+  if (cacheKey) {
+    const integrity = precache.getIntegrityForCacheKey(cacheKey);
+    event.respondWith(precache.strategy.handle({ event, request: event.request, params: { cacheKey, ...(integrity ? { integrity } : {}) } }));
+  } else if (url.pathname.startsWith('/assets/')) {
+    // A window still running the previous build asks for its own files: they are kept for it.
+    event.respondWith(earlierBuildFile(event.request));
   }
 });
 
 self.addEventListener('install', (event) => {
+  precache.install(event);
   // The page the server sends now, so the first offline start has it with its settings.
   event.waitUntil(
     caches
@@ -54,13 +107,16 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  // The first visit is controlled too, so its later requests (pictures, chunks) go through here.
-  event.waitUntil(self.clients.claim());
+  // The previous build's files stay while a window open now may still run it; then the first
+  // visit is controlled too, so its later requests (pictures, chunks) go through here.
+  event.waitUntil(
+    settleRetired(retireFiles)
+      .catch(() => undefined)
+      .then(() => self.clients.claim()),
+  );
 });
 
 cleanupOutdatedCaches();
-// Files are the same whatever their query (a local page keeps its query and fragment).
-precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 
 // Further handlers (push, notification clicks) are modules imported here.
 import './push_handlers';

@@ -1,7 +1,6 @@
-import { lazy } from 'react';
-import { placementOf } from '../app_core/manifest';
+import { lazyPage, placementOf } from '../app_core/manifest';
 import { WebViewActivityConfig } from './config';
 
-const WebViewActivityPage = lazy(() => import('./page'));
+const WebViewActivityPage = lazyPage(() => import('./page'));
 
 export class WebViewActivityPlacement extends placementOf(WebViewActivityConfig, WebViewActivityPage) {}

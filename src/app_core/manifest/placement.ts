@@ -28,34 +28,66 @@ export interface PreloadablePage<P> {
   preload(): Promise<void>;
 }
 
-type Loaded<T> = Promise<T> & { value?: T };
+/** What a page's loader knows of its module. */
+export interface PageCodeOptions {
+  /** The module's own words for a page that could not be downloaded. */
+  readonly networkMessage?: string;
+}
 
 /**
- * Like `React.lazy`, but `preload` starts the same import, and a page whose code has arrived
- * renders in its first pass instead of suspending once. A failed load is retried by the next
- * preload or first render.
+ * A page whose code could not be loaded. The view that shows it calls `release()` once shown,
+ * so the next render of the page starts a new import rather than meeting this failure again.
  */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): PreloadablePage<P> {
+export class PageCodeError extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly networkMessage: string | undefined,
+    readonly release: () => void,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'PageCodeError';
+  }
+}
+
+type Loaded<T> = Promise<T> & { value?: T; failed?: boolean; rendered?: boolean; lazy?: ComponentType<never> };
+
+/**
+ * Loads a module's page lazily. `preload` starts the same import, and a page whose code has
+ * arrived renders in its first pass instead of suspending once. A load that fails while a
+ * render waits on it throws a `PageCodeError` from the render (for an error boundary to show)
+ * and stays failed until it is released; a later preload, or a render of a load that failed
+ * unseen (a preload's), starts a new import.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  options: PageCodeOptions = {},
+): PreloadablePage<P> {
   let loading: Loaded<ComponentType<P>> | undefined;
   const start = (): Loaded<ComponentType<P>> => {
-    if (loading) return loading;
     const p: Loaded<ComponentType<P>> = load().then(
       (m) => (p.value = m.default),
       (e: unknown) => {
-        loading = undefined;
-        throw e;
+        p.failed = true;
+        throw new PageCodeError(e, options.networkMessage, () => {
+          if (loading === p) loading = undefined;
+        });
       },
     );
     loading = p;
     return p;
   };
-  const Lazy = lazy(() => start().then((c) => ({ default: c })));
   const Page = (props: P): ReactNode => {
-    // Chosen once per mount: switching between the two would remount the page.
-    const [loaded] = useState(() => loading?.value);
-    return loaded ? createElement(loaded, props) : createElement(Lazy, props);
+    // Chosen once per mount: switching from the lazy wrapper to the page would remount it. A
+    // failed load stays in place until released, so a render that React repeats meets the same error.
+    const [shown] = useState(() => {
+      let p = loading;
+      if (!p || (p.failed && !p.rendered)) p = start();
+      p.rendered = true;
+      return p.value ?? (p.lazy ??= lazy(() => p.then((c) => ({ default: c }))));
+    });
+    return createElement(shown as ComponentType<P>, props);
   };
-  Page.preload = (): Promise<void> => start().then(() => undefined);
+  Page.preload = (): Promise<void> => (loading && !loading.failed ? loading : start()).then(() => undefined);
   return Page;
 }
 

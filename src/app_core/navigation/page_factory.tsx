@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useManifest } from '../app_context';
 import type { ActivityConfig, ActivityPlacement, AppManifest } from '../manifest';
+import { PageErrorBoundary } from '../views/error_boundaries';
 
 /** The record a placement's page shows: the first placement with the same route id wins. */
 export function resolvePlacementModule<C extends ActivityConfig>(
@@ -21,7 +22,11 @@ export function resolvePlacementModule<C extends ActivityConfig>(
 function ActivityPage<C extends ActivityConfig>({ placement }: { placement: ActivityPlacement<C> }): ReactNode {
   const manifest = useManifest();
   const config = resolvePlacementModule(manifest, placement);
-  return <Suspense fallback={<PageLoading />}>{placement.renderPage(config)}</Suspense>;
+  return (
+    <PageErrorBoundary config={config}>
+      <Suspense fallback={<PageLoading />}>{placement.renderPage(config)}</Suspense>
+    </PageErrorBoundary>
+  );
 }
 
 function PageLoading(): ReactNode {

@@ -73,57 +73,123 @@ type SentryModule = typeof import('./sentry_client');
 
 /** How long after start-up the client's code is fetched, unless a report needs it sooner. */
 export const ERROR_CLIENT_DELAY_MS = 5000;
+/** How long after a failed load of the client's code it is tried once more (the last time). */
+export const ERROR_CLIENT_RETRY_MS = 30000;
+/** Uncaught errors kept while the client's code is not there; later ones are dropped. */
+export const EARLY_ERRORS_MAX = 20;
+/** Calls (scope, breadcrumbs, reports) kept while the client's code is not there. */
+export const PENDING_CALLS_MAX = 100;
 
 /**
  * The client's code loads a few seconds after start-up (or with the first report), so that it
  * never competes with the splash and the home pictures; calls made before it arrives run in
- * their order once it has, and errors thrown meanwhile are reported then.
+ * their order once it has, and errors thrown meanwhile are reported then. A failed load is
+ * tried once more later; after that the reporter gives up: it stops listening and drops what
+ * it held, and every later call does nothing.
  */
 export class SentryErrorReporter implements ErrorReporter {
-  private sentry: Promise<SentryModule> | null = null;
-  private load: (() => void) | null = null;
+  private client: SentryModule | null = null;
+  private options: BrowserOptions | null = null;
+  private attempts = 0;
+  private loading = false;
+  /** Settles when the load under way ends. */
+  private settled: Promise<void> | null = null;
+  private gaveUp = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private early: unknown[] = [];
+  private pending: Array<(s: SentryModule | null) => void> = [];
+  private detach: () => void = () => {};
+
+  constructor(private readonly loadClient: () => Promise<SentryModule> = () => import('./sentry_client')) {}
+
+  /** Uncaught errors held so far (for tests). */
+  get heldErrors(): number {
+    return this.early.length;
+  }
+
   init(options: BrowserOptions, delayMs = 0): void {
-    const early: unknown[] = [];
+    if (this.options) return;
+    this.options = options;
     const onError = (e: Event): void => {
+      if (this.early.length >= EARLY_ERRORS_MAX) return;
       const ev = e as Event & { reason?: unknown; error?: unknown; message?: string };
-      early.push(e.type === 'unhandledrejection' ? ev.reason : (ev.error ?? ev.message));
+      this.early.push(e.type === 'unhandledrejection' ? ev.reason : (ev.error ?? ev.message));
     };
     const target = typeof window !== 'undefined' ? window : null;
     target?.addEventListener('error', onError);
     target?.addEventListener('unhandledrejection', onError);
-    this.sentry = new Promise<void>((resolve) => {
-      this.load = resolve;
-      if (delayMs <= 0) resolve();
-      else setTimeout(resolve, delayMs);
-    })
-      .then(() => import('./sentry_client'))
-      .then((Sentry) => {
-        Sentry.init(options);
-        target?.removeEventListener('error', onError);
-        target?.removeEventListener('unhandledrejection', onError);
-        for (const e of early) Sentry.captureException(e);
-        return Sentry;
-      });
+    this.detach = () => {
+      target?.removeEventListener('error', onError);
+      target?.removeEventListener('unhandledrejection', onError);
+      this.detach = () => {};
+    };
+    if (delayMs <= 0) this.attempt();
+    else this.timer = setTimeout(() => this.attempt(), delayMs);
   }
-  private later(run: (s: SentryModule) => void): void {
-    void this.sentry?.then(run);
+
+  /** Loads the client's code now, unless it is loading, loaded or waits for its one retry. */
+  private attempt(): void {
+    if (!this.options || this.client || this.loading || this.gaveUp) return;
+    clearTimeout(this.timer);
+    this.attempts++;
+    this.loading = true;
+    const options = this.options;
+    this.settled = this.loadClient().then(
+      (Sentry) => {
+        this.loading = false;
+        this.settled = null;
+        Sentry.init(options);
+        this.client = Sentry;
+        this.detach();
+        // The scope first, so the errors held meanwhile carry it.
+        for (const run of this.pending.splice(0)) run(Sentry);
+        for (const e of this.early.splice(0)) Sentry.captureException(e);
+      },
+      () => {
+        this.loading = false;
+        this.settled = null;
+        if (this.attempts < 2) {
+          this.timer = setTimeout(() => this.attempt(), ERROR_CLIENT_RETRY_MS);
+          return;
+        }
+        this.gaveUp = true;
+        this.detach();
+        this.early = [];
+        for (const run of this.pending.splice(0)) run(null);
+      },
+    );
+  }
+
+  /** Runs `run` with the client once it is there (with null when it never will be). */
+  private later(run: (s: SentryModule | null) => void): void {
+    if (this.client) run(this.client);
+    else if (!this.options || this.gaveUp) run(null);
+    else if (this.pending.length < PENDING_CALLS_MAX) this.pending.push(run);
+    else run(null);
   }
   setUser(id: string): void {
-    this.later((Sentry) => Sentry.setUser({ id }));
+    this.later((Sentry) => Sentry?.setUser({ id }));
   }
   setTag(key: string, value: string): void {
-    this.later((Sentry) => Sentry.setTag(key, value));
+    this.later((Sentry) => Sentry?.setTag(key, value));
   }
   async captureException(error: unknown, hint: unknown, stack?: string): Promise<void> {
-    if (!this.sentry) return;
-    this.load?.();
-    const Sentry = await this.sentry;
+    if (!this.options) return;
     const err = error instanceof Error ? error : Object.assign(new Error(String(error)), stack ? { stack } : {});
+    // A report wants the client now and waits for that load; after a failed load it is queued
+    // for the one retry, and its caller goes on at once.
+    if (this.attempts === 0) this.attempt();
+    if (!this.client && this.settled) await this.settled;
+    const Sentry = this.client;
+    if (!Sentry) {
+      this.later((S) => S?.captureException(err, { data: hint }));
+      return;
+    }
     Sentry.captureException(err, { data: hint });
     await Sentry.flush(2000);
   }
   addBreadcrumb(category: string, message: string, data?: Record<string, unknown>): void {
-    this.later((Sentry) => Sentry.addBreadcrumb({ category, message, data }));
+    this.later((Sentry) => Sentry?.addBreadcrumb({ category, message, data }));
   }
 }
 

@@ -6,6 +6,7 @@ import { override, ProviderScope } from '../state/providers';
 import { AppRoot } from '../app_root';
 import { homeShownOnce } from '../../service_worker/register';
 import { whenIdle } from '../navigation/page_code';
+import { loadErrorPage } from '../views/error_boundaries';
 import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
 import { reportStateErrorsTo } from '../state/cubit';
 import { languageConfigProvider } from './providers';
@@ -49,6 +50,7 @@ function showRootInDocument(manifest: AppManifest): void {
 function preloadLaterCode(): void {
   const later: Array<() => Promise<unknown>> = [
     () => import('../snack_bar/snack_bar_view'),
+    () => loadErrorPage(),
     () => import('../launch_notice/launch_notice_route'),
     () => import('../../app_services/rate/rate_dialog'),
     () => import('../../app_services/ping/signing'),
