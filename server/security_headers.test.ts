@@ -4,11 +4,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-// @ts-expect-error plain JS module
 import { inlineEntryPage } from '../tools/app_page_build.js';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from './app_server.js';
-// @ts-expect-error plain JS module
 import { appPagePolicy, inlineScriptHashes } from './security_headers.js';
 import { rawGet, rawSocket } from './server_test_support';
 

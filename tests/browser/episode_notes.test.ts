@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-// @ts-expect-error plain JS module
 import { createAppServer, listen } from '../../server/app_server.js';
-// @ts-expect-error plain JS module
 import { createFixtureServer } from '../../server/fixtures/fixture_server.js';
 import { launchBrowser, newPhone, pressBack, SHOTS_DIR, skipLaunchNotice, top } from './support';
 

@@ -5,7 +5,6 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-// @ts-expect-error plain JS module
 import { createAppServer, DIST, listen } from '../../server/app_server.js';
 import { newPhone, sharedBrowser, skipLaunchNotice, top } from './support';
 
