@@ -71,7 +71,7 @@ function homeModuleSet(): Plugin {
         return seen;
       };
       const page = ids.filter((id) => id.endsWith('/src/dashboard_activity/page.tsx'));
-      const early = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry || /[\\/]src[\\/]app_core[\\/]startup[\\/]stages[\\/]/.test(id)));
+      const early = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry || /[\\/]src[\\/]app[\\/]stages[\\/]/.test(id)));
       homeModules.clear();
       for (const id of reach(page)) if (!early.has(id)) homeModules.add(id);
     },
@@ -92,12 +92,12 @@ const HOME_GROUPS = [
 const ENTRY_STAGES = [
   {
     name: 'entry-boot',
-    test: /(?:[\\/]src[\\/]app_core[\\/]startup[\\/]yield\.ts|vite[\\/]preload-helper(?:\.js)?)$/,
+    test: /(?:[\\/]src[\\/]app[\\/]yield\.ts|vite[\\/]preload-helper(?:\.js)?)$/,
     priority: 110,
   },
   ...['react_stage', 'ui_stage', 'app_stage'].map((name, i) => ({
     name: `entry-${name.replace('_stage', '')}`,
-    test: new RegExp(`[\\\\/]src[\\\\/]app_core[\\\\/]startup[\\\\/]stages[\\\\/]${name}\\.ts$`),
+    test: new RegExp(`[\\\\/]src[\\\\/]app[\\\\/]stages[\\\\/]${name}\\.ts$`),
     priority: 105 - i,
   })),
 ];

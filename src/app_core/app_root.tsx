@@ -19,8 +19,7 @@ import { BlocValue, useOwned } from './state/hooks';
 import { errorReporter } from './startup/error_reporting';
 import { platform } from './platform';
 import { ToolkitLabelsContext, toolkitLabelsFor } from './language/toolkit_labels';
-import { initAppServices } from '../app_services/push/push_service';
-import { PingService } from '../app_services/ping/ping_service';
+import { coreServices } from './core_services';
 import { AppErrorBoundary } from './views/error_boundaries';
 
 const RTL = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
@@ -78,7 +77,7 @@ function createRootState(manifest: AppManifest): RootState {
     new ErrorReportNavigationObserver(),
     new ActivityRouteObserver(NavigationController.instance, routeModuleMap(manifest.placements)),
   );
-  initAppServices(() => navigator, manifest);
+  coreServices().initAppServices(() => navigator, manifest);
   navigator.start('/splash');
   const detach = typeof window !== 'undefined' && window.history ? attachBrowserHistory(navigator) : () => {};
   if (typeof window !== 'undefined') window.__qevNavigator = navigator;
@@ -98,7 +97,7 @@ export function AppRoot({ manifest }: { manifest: AppManifest }): ReactNode {
     (s) => {
       s.detach();
       void s.playlists.close();
-      PingService.instance.closeSplashDelayStream();
+      coreServices().closeSplashDelays();
     },
   );
   const locale = useMemo(() => supportedLocalesForDevice(platform().locales.preferred())[0] ?? 'en-US', []);

@@ -4,7 +4,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useManifest, useNavigator } from '../app_core/app_context';
 import { SearchType, type ActivityConfig, type AppBarAction, type AppManifest } from '../app_core/manifest';
 import { preloadPageCode, whenIdle } from '../app_core/navigation/page_code';
-import { homeShownOnce } from '../service_worker/register';
+import { homeShownOnce } from '../app_core/navigation/home_shown';
 import { useBloc, useCubitState } from '../app_core/state/hooks';
 import { PageTitle } from '../app_core/language/page_title';
 import { DEFAULT_APP_BAR_ELEVATION, PageAppBar, TOOLBAR_HEIGHT, appBarElevation } from '../app_core/scaffold/page_app_bar';

@@ -2,8 +2,8 @@ import type { Theme } from '@mui/material/styles';
 import type { ActivityPlacement } from './placement';
 import type { DrawerMenu } from './drawer';
 import type { ErrorReportConfig, LanguageConfig, LaunchNotice, RateAppConfig, SplashConfig } from './launch_settings';
-import type { AdNetwork, BannerAdUnit, InterstitialAdUnit } from '../../app_services/ads/units';
-import type { PingServerConfig } from '../../app_services/ping/config';
+import type { AdNetwork, BannerAdUnit, InterstitialAdUnit } from './ad_units';
+import type { PingServerConfig } from './ping_server';
 
 export interface AppManifest {
   readonly title: string;

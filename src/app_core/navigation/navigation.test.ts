@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installErrorReporter, type ErrorReporter } from '../startup/error_reporting';
-import { installFlurrySink } from '../../app_services/analytics/flurry';
+import { installCoreServices } from '../core_services';
 import { fixtureManifest, AUDIO_ID, HOME_ID, SUB_ID } from '../../test_support/fixture_manifest';
 import type { ActivityConfig } from '../manifest';
 import { ActivePlaylistCubit } from './active_playlist';
@@ -24,7 +24,7 @@ beforeEach(() => {
   installPlatform(fake);
   events = [];
   reports = [];
-  installFlurrySink(async (n, p) => void events.push([n, p]));
+  installCoreServices({ logEvent: async (n, p) => void events.push([n, p]) });
   const reporter: ErrorReporter = {
     init: () => {},
     setUser: () => {},

@@ -1,6 +1,6 @@
 import type { ActivityConfig } from '../manifest';
 import { sendErrorReport } from '../startup/error_reporting';
-import { logFlurryEvent } from '../../app_services/analytics/flurry';
+import { coreServices } from '../core_services';
 import type { AppNavigator, AppRoute } from './navigator';
 
 export type NavigationAction = () => void;
@@ -87,7 +87,7 @@ export class NavigationController {
   }
 
   performNavigation(target: ActivityConfig, action: NavigationAction): void {
-    void logFlurryEvent('v3-navigation', { to: target.recordTypeName });
+    void coreServices().logEvent('v3-navigation', { to: target.recordTypeName });
     this.walk((l) => l.onNavigated(target));
     action();
   }

@@ -1,5 +1,5 @@
 import type { ActivityConfig } from '../manifest';
-import { homeShownOnce } from '../../service_worker/register';
+import { homeShownOnce } from './home_shown';
 
 type ConfigKind = abstract new (...args: never[]) => ActivityConfig;
 

@@ -9,7 +9,7 @@ import { SearchCubit, onSearchQuery, searchCubitToken, showsSearchResults } from
 import { SearchAppBar } from '../search/search_app_bar';
 import { SearchResultsView } from '../search/search_results';
 import { PageTitle } from '../language/page_title';
-import { buildActivityBannerAd } from '../../app_services/ads/banner';
+import { coreServices } from '../core_services';
 import { backgroundDecoration } from './background';
 import { CrossFade } from './cross_fade';
 import { DrawerLayer } from './drawer_view';
@@ -63,7 +63,7 @@ export function ActivityScaffold({ config, body }: { config: ActivityConfig; bod
           <DrawerLayer drawer={drawer}>
             <ScaffoldContent config={config} body={body} />
           </DrawerLayer>
-          <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>{buildActivityBannerAd(config)}</Box>
+          <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>{coreServices().bannerArea(config)}</Box>
         </FrameBox>
       </BlocProvider>
     </ThemeProvider>

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ActionContext } from '../manifest';
 import type { AppNavigator, AppRoute } from '../navigation/navigator';
-import { showRateDialogIfNeeded } from '../../app_services/rate/rate_app_service';
+import { coreServices } from '../core_services';
 import { sendErrorReport } from '../startup/error_reporting';
 
 type RateCheck = (ctx: ActionContext) => Promise<boolean>;
@@ -17,7 +17,7 @@ export class RateCheckGuard {
 
   constructor(
     private readonly navigator: AppNavigator,
-    private readonly check: RateCheck = showRateDialogIfNeeded,
+    private readonly check: RateCheck = (ctx) => coreServices().showRateDialogIfNeeded(ctx),
   ) {}
 
   private dialogOpen(): boolean {

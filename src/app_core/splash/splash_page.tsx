@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { useBloc } from '../state/hooks';
 import { launchNoticeToken } from '../launch_notice/launch_notice_host';
 import { LaunchNoticeDone } from '../launch_notice/launch_notice_cubit';
-import { PingService } from '../../app_services/ping/ping_service';
+import { coreServices } from '../core_services';
 import { spinnerBox, SplashExitScheduler } from './splash_logic';
 import { homePictureUrls, warmPictures } from './home_pictures';
 import { afterFirstFrameIdle, preloadHomeFonts } from './home_preload';
@@ -75,7 +75,7 @@ export function SplashPage({
   // In the commit that shows the splash: the delay starts with the page, not a frame later.
   useLayoutEffect(() => {
     platform().systemBars.setVisible(false);
-    const scheduler = new SplashExitScheduler(config.minDelay, config.maxDelay, PingService.instance.splashDelayStream, () => {
+    const scheduler = new SplashExitScheduler(config.minDelay, config.maxDelay, coreServices().splashDelays(), () => {
       if (!home) return;
       void NavigationController.instance.navigate(
         home,

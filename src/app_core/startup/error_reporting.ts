@@ -1,6 +1,6 @@
 import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import type { AppManifest } from '../manifest';
-import { maskEventSignature } from '../../app_services/ping/ping_service';
+import { coreServices } from '../core_services';
 
 /** The error-reporting client, behind an interface so tests can watch it. */
 export interface ErrorReporter {
@@ -38,11 +38,11 @@ export function isPlaceholderDsn(dsn: string): boolean {
 /** Hides the event reports' signature in breadcrumbs (the client's own fetch ones included). */
 export function maskBreadcrumbSignature(crumb: Breadcrumb): Breadcrumb {
   const data = crumb.data
-    ? Object.fromEntries(Object.entries(crumb.data).map(([k, v]) => [k, typeof v === 'string' ? maskEventSignature(v) : v]))
+    ? Object.fromEntries(Object.entries(crumb.data).map(([k, v]) => [k, typeof v === 'string' ? coreServices().maskEventSignature(v) : v]))
     : undefined;
   return {
     ...crumb,
-    ...(crumb.message !== undefined ? { message: maskEventSignature(crumb.message) } : {}),
+    ...(crumb.message !== undefined ? { message: coreServices().maskEventSignature(crumb.message) } : {}),
     ...(data ? { data } : {}),
   };
 }

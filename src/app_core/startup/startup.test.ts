@@ -15,7 +15,7 @@ import {
   tagActivityHint,
   type ErrorReporter,
 } from './error_reporting';
-import { startApp, type StartupDeps } from './start';
+import { startApp, type StartupDeps } from '../../app/start';
 import { Bloc, reportStateErrorsTo } from '../state/cubit';
 
 let fake: FakePlatform;

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { appSettings } from '../../app_core/runtime_settings';
 import { createStandInAdLayer } from './stand_in_ads';
+import type { AdResponseInfo, InterstitialAd } from '../../app_core/manifest/ad_units';
+
+export type { AdResponseInfo, FullScreenCallbacks, InterstitialAd } from '../../app_core/manifest/ad_units';
 
 /** Status of one mediation adapter after the mobile ads SDK started. */
 export interface AdapterStatus {
@@ -9,26 +12,6 @@ export interface AdapterStatus {
 
 export interface InitializationStatus {
   readonly adapterStatuses: ReadonlyMap<string, AdapterStatus>;
-}
-
-export interface AdResponseInfo {
-  readonly mediationAdapterClassName: string | null;
-}
-
-export interface FullScreenCallbacks {
-  onDismissed(): void;
-  onShowFailed(error: Error): void;
-  onImpression(): void;
-}
-
-/** A loaded interstitial ad. */
-export interface InterstitialAd {
-  /** The ad's text in log lines. */
-  readonly description: string;
-  readonly responseInfo: AdResponseInfo;
-  setCallbacks(callbacks: FullScreenCallbacks): void;
-  show(): void;
-  dispose(): void;
 }
 
 export interface BannerCallbacks {

@@ -153,7 +153,7 @@ describe('ad start-up', () => {
 
 describe('start-up with the real ad start-up', () => {
   it('shows the root view after a failing step, once ad start-up has ended', async () => {
-    const { launchApp } = await import('../../app_core/startup/start');
+    const { launchApp } = await import('../../app/start');
     const log: string[] = [];
     class BrokenNetwork extends AdNetwork {
       initialize(): Promise<boolean> {

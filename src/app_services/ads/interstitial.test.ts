@@ -3,6 +3,8 @@ import type { ActivityConfig } from '../../app_core/manifest';
 import { NavigationController } from '../../app_core/navigation/navigation_controller';
 import { installPlatform } from '../../app_core/platform';
 import { createFakePlatform, type FakePlatform } from '../../app_core/platform/fakes';
+import { installCoreServices } from '../../app_core/core_services';
+import { appCoreServices } from '../../app/core_services';
 import { installFlurrySink } from '../analytics/flurry';
 import { PingService } from '../ping/ping_service';
 import { installAdLayer } from './ad_layer';
@@ -44,6 +46,7 @@ beforeEach(() => {
   ads = new FakeAdLayer();
   installAdLayer(ads);
   events = [];
+  installCoreServices(appCoreServices);
   installFlurrySink(async (n) => void events.push(n));
   PingService.install(new PingService());
   NavigationController.reset();

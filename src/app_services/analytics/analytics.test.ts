@@ -13,6 +13,8 @@ import {
   logAppLaunch,
   type AnalyticsSdk,
 } from './analytics';
+import { installCoreServices } from '../../app_core/core_services';
+import { appCoreServices } from '../../app/core_services';
 import { FIREBASE_PLACEHOLDERS } from './firebase_options';
 import { debugLogFlurry, installFlurry, installFlurrySink, logFlurryEvent, type FlurryFacility } from './flurry';
 
@@ -38,6 +40,7 @@ beforeEach(() => {
     return recordingSdk();
   });
   installFlurry(debugLogFlurry);
+  installCoreServices(appCoreServices);
   installFlurrySink((n, p) => debugLogFlurry.logEvent(n, p));
 });
 

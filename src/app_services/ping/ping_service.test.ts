@@ -328,6 +328,8 @@ describe('event report', () => {
 describe('signature masking in error reports', () => {
   it('masks "_s" in the client fetch breadcrumbs and in messages', async () => {
     const { errorReportOptions } = await import('../../app_core/startup/error_reporting');
+    const { installCoreServices } = await import('../../app_core/core_services');
+    installCoreServices((await import('../../app/core_services')).appCoreServices);
     const { fixtureManifest } = await import('../../test_support/fixture_manifest');
     const before = errorReportOptions(fixtureManifest()).beforeBreadcrumb!;
     const url = 'https://ping.qevbible.example/v3/event/?_v=3&a=x&n=admob&e=i&t=1&_s=mjjgl0bxgzxylufqknhgcevems0';

@@ -1,11 +1,13 @@
 // The last start-up stage: the app's own code and generated records; `runApp` starts it.
-import { installPlatform, platform } from '../../platform';
-import { createBrowserPlatform } from '../../platform/browser';
+import { installPlatform, platform } from '../../app_core/platform';
+import { createBrowserPlatform } from '../../app_core/platform/browser';
+import { installCoreServices } from '../../app_core/core_services';
 import { startApp } from '../start';
+import { appCoreServices } from '../core_services';
 import { yieldToBrowser } from '../yield';
-import { createBrowserAudioPlatform, installAudioPlatform } from '../../../audio_utilities/audio_platform';
-import { benchComposeManifest, buildAppManifest, configAppTheme, configPlacements } from '../../../generated/app_config';
-import { registerServiceWorkerAfterHome } from '../../../service_worker/register';
+import { createBrowserAudioPlatform, installAudioPlatform } from '../../audio_utilities/audio_platform';
+import { benchComposeManifest, buildAppManifest, configAppTheme, configPlacements } from '../../generated/app_config';
+import { registerServiceWorkerAfterHome } from '../../service_worker/register';
 
 declare global {
   interface Window {
@@ -13,11 +15,12 @@ declare global {
   }
 }
 
-/** Installs the platform, builds the records and the manifest, each large step in a task of its own. */
+/** Installs the platform and the services the core calls, builds the records and the manifest, each large step in a task of its own. */
 export async function runApp(): Promise<void> {
   registerServiceWorkerAfterHome();
   installPlatform(createBrowserPlatform());
   installAudioPlatform(createBrowserAudioPlatform());
+  installCoreServices(appCoreServices);
   void platform().prefs.instance();
   // The records in their reading order, the two largest each in a task of its own.
   configPlacements();

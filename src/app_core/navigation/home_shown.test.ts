@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenHomeShown } from './register';
+import { whenHomeShown } from './home_shown';
 
 class LoadingImage {
   onload: (() => void) | null = null;

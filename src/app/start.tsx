@@ -1,22 +1,29 @@
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { AppManifest } from '../manifest';
-import { platform } from '../platform';
-import { override, ProviderScope } from '../state/providers';
-import { AppRoot } from '../app_root';
-import { homeShownOnce } from '../../service_worker/register';
-import { whenIdle } from '../navigation/page_code';
-import { loadErrorPage } from '../views/error_boundaries';
-import { ERROR_CLIENT_DELAY_MS, errorReporter, errorReportOptions, errorReportScope, sendErrorReport } from './error_reporting';
-import { reportStateErrorsTo } from '../state/cubit';
-import { languageConfigProvider } from './providers';
-import { initAdServices } from '../../app_services/ads/ad_services';
+import type { AppManifest } from '../app_core/manifest';
+import { platform } from '../app_core/platform';
+import { override, ProviderScope } from '../app_core/state/providers';
+import { AppRoot } from '../app_core/app_root';
+import { homeShownOnce } from '../app_core/navigation/home_shown';
+import { whenIdle } from '../app_core/navigation/page_code';
+import { loadErrorPage } from '../app_core/views/error_boundaries';
+import {
+  ERROR_CLIENT_DELAY_MS,
+  errorReporter,
+  errorReportOptions,
+  errorReportScope,
+  sendErrorReport,
+} from '../app_core/startup/error_reporting';
+import { reportStateErrorsTo } from '../app_core/state/cubit';
+import { languageConfigProvider } from '../app_core/startup/providers';
+import { initAdServices } from '../app_services/ads/ad_services';
 import {
   addAnalyticsListener,
   initFirebaseApp,
   logAppLaunch,
   onFirebaseInitError,
-} from '../../app_services/analytics/analytics';
+} from '../app_services/analytics/analytics';
+import { loadBannerCode } from './core_services';
 
 /** What start-up calls; tests replace parts of it. */
 export interface StartupDeps {
@@ -49,12 +56,13 @@ function showRootInDocument(manifest: AppManifest): void {
 /** Once home is shown, loads the code that views load on first use, so they work offline too. */
 function preloadLaterCode(): void {
   const later: Array<() => Promise<unknown>> = [
-    () => import('../snack_bar/snack_bar_view'),
+    () => import('../app_core/snack_bar/snack_bar_view'),
     () => loadErrorPage(),
-    () => import('../launch_notice/launch_notice_route'),
-    () => import('../../app_services/rate/rate_dialog'),
-    () => import('../../app_services/ping/signing'),
-    () => import('../../audio_utilities/ringtone/ringtone_setter'),
+    () => import('../app_core/launch_notice/launch_notice_route'),
+    () => import('../app_services/rate/rate_dialog'),
+    () => import('../app_services/ping/signing'),
+    () => import('../audio_utilities/ringtone/ringtone_setter'),
+    loadBannerCode,
   ];
   // One chunk per idle moment: each one's evaluation is a task of its own, after home's frames.
   const next = (): void => {
@@ -96,7 +104,7 @@ export function launchApp(manifest: AppManifest, deps: StartupDeps = defaultStar
   return done;
 }
 
-/** Second stage: silence the debug log, start error reporting with the app as its runner. */
+/** Silences the debug log, starts error reporting with the app as its runner, then launches the app. */
 export async function startApp(manifest: AppManifest, deps: StartupDeps = defaultStartupDeps): Promise<void> {
   platform().log.setHook(() => {});
   const reporter = errorReporter();
@@ -109,5 +117,4 @@ export async function startApp(manifest: AppManifest, deps: StartupDeps = defaul
   });
   void launchApp(manifest, deps);
   errorReportScope(reporter, manifest);
-  await Promise.resolve();
 }
