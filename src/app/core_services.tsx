@@ -1,5 +1,6 @@
 // The services behind the app core's interface.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from '../app_core/views/lazy_view';
 import type { AppCoreServices } from '../app_core/core_services';
 import type { ActivityConfig } from '../app_core/manifest';
 import { logFlurryEvent } from '../app_services/analytics/flurry';
@@ -10,7 +11,7 @@ import { showRateDialogIfNeeded } from '../app_services/rate/rate_app_service';
 /** The banner view's code, loaded when a page first shows a banner area (or once home is shown). */
 export const loadBannerCode = () => import('../app_services/ads/banner');
 
-const BannerArea = lazy(() =>
+const BannerArea = lazyView(() =>
   loadBannerCode().then(({ buildActivityBannerAd }) => ({
     default: ({ config }: { config: ActivityConfig }) => buildActivityBannerAd(config),
   })),

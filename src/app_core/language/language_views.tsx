@@ -1,4 +1,5 @@
-import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { Suspense, useRef, type ReactNode } from 'react';
+import { lazyView } from '../views/lazy_view';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +13,7 @@ import type { AppRoute } from '../navigation/navigator';
 import { useCubitState } from '../state/hooks';
 import { useAsyncValue, useLanguageState } from './language_repository';
 
-const LanguageSelect = lazy(() => import('./language_select'));
+const LanguageSelect = lazyView(() => import('./language_select'));
 
 /** The current language: a spinner while it loads, else the language icon. */
 export function CurrentLanguageIndicator({ onAppBar }: { onAppBar: boolean }): ReactNode {

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { lazyView } from '../views/lazy_view';
 import type { LaunchNotice } from '../manifest';
 import type { AppNavigator } from '../navigation/navigator';
 import { BlocProvider, useBloc, useCubitListener } from '../state/hooks';
@@ -11,7 +12,7 @@ export { launchNoticeToken };
 export { onLaunchNoticeLink } from './launch_notice_link';
 
 // The dialog's code loads with the first notice shown; most starts never show one.
-const NoticeRoute = lazy(() => import('./launch_notice_route'));
+const NoticeRoute = lazyView(() => import('./launch_notice_route'));
 
 function NoticeListener({ navigator, children }: { navigator: AppNavigator; children: ReactNode }): ReactNode {
   const cubit = useBloc(launchNoticeToken);

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { Suspense, useRef, type ReactNode } from 'react';
+import { lazyView } from '../views/lazy_view';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -14,7 +15,7 @@ import { loadSearchTextField } from './search_field';
 import { canHover } from '../scaffold/tooltips';
 
 const loadOverflowMenuList = () => import('./overflow_menu_list');
-const OverflowMenuList = lazy(loadOverflowMenuList);
+const OverflowMenuList = lazyView(loadOverflowMenuList);
 
 /** Starts loading what an open search bar shows. */
 function loadSearchCode(): void {

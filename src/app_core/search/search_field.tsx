@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazyView } from '../views/lazy_view';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { onBackground } from '../scaffold/colors';
@@ -10,7 +11,7 @@ export type QueryHandler = (query: string) => void;
 
 /** The field's code (the input components) loads with the first opening of a search bar. */
 export const loadSearchTextField = () => import('./search_text_field');
-const SearchTextField = lazy(loadSearchTextField);
+const SearchTextField = lazyView(loadSearchTextField);
 
 const REVEAL_MS = 400;
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';

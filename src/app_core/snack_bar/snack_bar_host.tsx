@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazyView } from '../views/lazy_view';
 import { createSnackBarOwner, snackBarStore, type SnackBarOwner } from './snack_bar';
 
 // The snack bar's code loads with the first message shown.
-const SnackBarView = lazy(() => import('./snack_bar_view'));
+const SnackBarView = lazyView(() => import('./snack_bar_view'));
 
 /** The app's one snack bar, mounted once at the root. */
 export function SnackBarHost(): ReactNode {

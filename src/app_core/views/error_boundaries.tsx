@@ -77,7 +77,9 @@ export class PageErrorBoundary extends RetryBoundary<{ config: ActivityConfig; c
 /** The app's last boundary: an error no page kept tells "Error" with "Try again". */
 export class AppErrorBoundary extends RetryBoundary<{ children: ReactNode }> {
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    report(error, 'Error in the app root', info);
+    // Code that could not be downloaded is tried again by Try again; anything else is reported.
+    if (error instanceof PageCodeError) error.release();
+    else report(error, 'Error in the app root', info);
   }
   protected fallback(): ReactNode {
     return (

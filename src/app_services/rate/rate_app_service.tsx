@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from '../../app_core/views/lazy_view';
 import type { ActionContext, AppManifest, RateAppConfig } from '../../app_core/manifest';
 import type { AppRoute } from '../../app_core/navigation/navigator';
 import { platform } from '../../app_core/platform';
@@ -7,7 +8,7 @@ import type { RateChoice } from './rate_dialog';
 import { RatePrompt } from './rate_prompt';
 
 // The dialog's code loads with the first prompt shown.
-const RateDialog = lazy(() => import('./rate_dialog').then((m) => ({ default: m.RateDialog })));
+const RateDialog = lazyView(() => import('./rate_dialog').then((m) => ({ default: m.RateDialog })));
 
 /** The store page of an app. */
 export function storePageUrl(packageId: string): string {
