@@ -119,6 +119,53 @@ describe('PodcastPlayerCubit positions', () => {
     expect(saved('Day 1', 0)).toBe(0);
   });
 
+  it('a seek into the last 10 s of a playing episode stays there through rebuilds and a pause; the next start is at 0', async () => {
+    const c = make();
+    const p = podcast([episode('Day 1'), episode('Day 2')]);
+    await playing(c, p);
+    emitPosition(100000);
+    await settle(2);
+    await c.seekTo(292000);
+    emitPosition(292000);
+    emitPosition(292400);
+    await settle(2);
+    expect(saved('Day 1', 0)).toBe(0);
+    // The skip buttons ask for their actions at every rebuild.
+    for (let i = 0; i < 3; i++) {
+      c.nextTrackAction(c.state);
+      c.previousTrackAction(c.state);
+      await settle(2);
+    }
+    expect(audio.element.currentTime).toBeGreaterThanOrEqual(292);
+    c.pausePlayback();
+    await settle(2);
+    await c.resumePlayback();
+    await settle(2);
+    expect(audio.element.currentTime).toBeGreaterThanOrEqual(292);
+    // A new page's cubit starting the episode again: from 0.
+    await c.close();
+    const again = make();
+    await again.initEpisodePage(p, 0);
+    await again.playTrack(ROUTE, again.state.tracks, 0);
+    await settle();
+    expect(audio.element.currentTime).toBe(0);
+  });
+
+  it("a change of the playing episode seeks to the new episode's saved position", async () => {
+    platform.prefs.prefs.setInt(positionKey(ROUTE, 'Day 2', 1), 42);
+    const c = make();
+    await playing(c, podcast([episode('Day 1'), episode('Day 2')]));
+    emitPosition(20000);
+    await settle(2);
+    await c.nextTrackAction(c.state)?.();
+    await settle();
+    expect(c.state.currentIndex).toBe(1);
+    c.nextTrackAction(c.state);
+    c.previousTrackAction(c.state);
+    await settle();
+    expect(audio.element.currentTime).toBe(42);
+  });
+
   it.each([
     ['0', 0],
     ['NaN', Number.NaN],

@@ -45,6 +45,10 @@ function episodesError(e: unknown): PlayerError {
 export class PodcastPlayerCubit extends AudioPlayerCubit {
   private lastSavedPosition: Millis = 0;
   private lastPositionKey = '';
+  /** The episode (key text) whose saved position was last looked up. */
+  private restoredKey = '';
+  /** The episode for which the near-end rule stored 0 while it played; that 0 is for its next start. */
+  private nearEndKey = '';
   private readonly prefs: Promise<Preferences>;
   private readonly ownHandlerHolder = AudioHandlerHolder.instance;
   /** Blob URLs of stored enclosures, by enclosure URL; revoked when their item goes. */
@@ -60,6 +64,8 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
   async loadPodcastEpisodes(podcast: Podcast, index?: number): Promise<MediaItem[] | undefined> {
     this.lastSavedPosition = 0;
     this.lastPositionKey = '';
+    this.restoredKey = '';
+    this.nearEndKey = '';
     try {
       const items = await this.episodesToMediaItems(podcast);
       if (items.length === 0) {
@@ -157,14 +163,31 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     this.savePodcastPosition(this.moduleId, index, position, title).catch(() => undefined);
   }
 
+  /**
+   * Seeks to the current episode's saved position. Run when an episode starts or resumes and
+   * when the playing episode changes; a 0 that the near-end rule stored for the episode now
+   * playing is left for its next start.
+   */
   async restorePodcastPosition(): Promise<void> {
     const item = this.state.currentItem;
     if (!item?.title) return;
+    const key = positionKeyText(this.moduleId, item.title, this.state.currentIndex);
+    this.restoredKey = key;
     const saved = await this.readPodcastPosition(this.moduleId, this.state.currentIndex, item.title);
     const s = this.state;
-    if (s.processingState === 'buffering' || s.processingState === 'idle' || Math.abs(seconds(s.position) - seconds(saved)) >= 5) {
+    const starting = s.processingState === 'buffering' || s.processingState === 'idle';
+    if (saved === 0 && key === this.nearEndKey && !starting && s.processingState !== 'completed') return;
+    if (starting || Math.abs(seconds(s.position) - seconds(saved)) >= 5) {
       await this.seekTo(saved);
     }
+  }
+
+  /** The restore of the skip buttons' rebuilds: only for an episode not yet looked up. */
+  private restoreOnEpisodeChange(state: AudioPlayerState): void {
+    const item = state.currentItem;
+    if (!item?.title) return;
+    if (positionKeyText(this.moduleId, item.title, state.currentIndex) === this.restoredKey) return;
+    void this.restorePodcastPosition();
   }
 
   override updatePosition(position: Millis): void {
@@ -183,10 +206,12 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     const nearEnd = known && seconds(s.duration) - p <= 10;
     if (s.active && steady && nearEnd) {
       this.lastSavedPosition = 0;
+      this.nearEndKey = key;
       this.saveQuietly(s.currentIndex, 0, item.title);
     } else {
       if (s.active && steady && moved) {
         this.lastSavedPosition = position;
+        if (this.nearEndKey === key) this.nearEndKey = '';
         this.saveQuietly(s.currentIndex, position, item.title);
       }
       this.lastPositionKey = key;
@@ -197,7 +222,10 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
   override async seekTo(position: Millis): Promise<void> {
     const s = this.state;
     const item = s.currentItem;
-    if (item?.title && !s.playing && s.processingState === 'ready') this.saveQuietly(s.currentIndex, position, item.title);
+    if (item?.title && !s.playing && s.processingState === 'ready') {
+      this.nearEndKey = '';
+      this.saveQuietly(s.currentIndex, position, item.title);
+    }
     await super.seekTo(position);
   }
 
@@ -225,7 +253,7 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     if (!item || state.queue.length === 0) return undefined;
     const edge = direction === 'next' ? state.queue[state.queue.length - 1] : state.queue[0];
     if (valueEquals(item, edge)) return undefined;
-    void this.restorePodcastPosition();
+    this.restoreOnEpisodeChange(state);
     this.sendTrackDuration();
     const h = this.ownHandlerHolder.handler;
     if (!h) return undefined;
