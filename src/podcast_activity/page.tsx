@@ -246,11 +246,8 @@ export default function PodcastActivityPage({ config }: ActivityPageProps<Podcas
   return (
     <BlocProvider
       token={podcastCubitToken}
-      create={() => {
-        const c = new PodcastCubit(new PodcastFeedLoader());
-        void c.loadPodcast(config.feedUrl);
-        return c;
-      }}
+      create={() => new PodcastCubit(new PodcastFeedLoader())}
+      start={(c) => void c.loadPodcast(config.feedUrl)}
     >
       <ActivityScaffold config={config} body={<PodcastBody config={config} player={player} />} />
     </BlocProvider>
