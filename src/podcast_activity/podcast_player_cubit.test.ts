@@ -3,7 +3,7 @@ import { ActivePlaylistCubit, PLAYLIST_STOPPED } from '../app_core/navigation/ac
 import type { FakePlatform } from '../app_core/platform/fakes';
 import type { FakeAudioPlatform } from '../audio_utilities/testing/fakes';
 import { AudioHandlerHolder } from '../audio_utilities/player/audio_handler_holder';
-import { TracksStatus } from '../audio_utilities/player/audio_player_state';
+import { ActivePlayerStatus, TracksStatus } from '../audio_utilities/player/audio_player_state';
 import { installAudioFakes, settle } from '../audio_utilities/testing/support';
 import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastInit } from './model/podcast';
 import { PodcastPlayerCubit, positionKey } from './podcast_player_cubit';
@@ -254,6 +254,28 @@ describe('PodcastPlayerCubit episodes and start-up', () => {
     expect(again.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
     expect(again.state.currentIndex).toBe(2);
     expect(again.state.playing).toBe(false);
+  });
+
+  it('the audio host down: "Track Error" is told while active, then the playlist stops, so the ring stops', async () => {
+    audio.offline = true;
+    const c = make();
+    const seen: Array<[boolean, string]> = [];
+    c.stream.subscribe((s) => {
+      if (s.status === ActivePlayerStatus.error) seen.push([s.active, s.error.title]);
+    });
+    await c.initEpisodePage(podcast([episode('A'), episode('B')]), 0);
+    await settle(10);
+    expect(seen[0]).toEqual([true, 'Track Error']);
+    expect(c.state.error.message).toBe('An error has occurred while trying to play audio tack');
+    expect(active.state.activePlaylistId).toBe(PLAYLIST_STOPPED);
+    // The play/pause ring spins only while active and idle, loading or buffering.
+    expect(c.state.active).toBe(false);
+    expect(platform.printed.some((l) => l.startsWith('Error: '))).toBe(true);
+    // Play again, the host back: a new handler plays the episode.
+    audio.offline = false;
+    await c.playTrack(ROUTE, c.state.tracks, 0);
+    await settle(10);
+    expect([c.state.active, c.state.playing, c.state.processingState]).toEqual([true, true, 'ready']);
   });
 
   it('resuming with no handler running leaves playing false', async () => {
