@@ -106,6 +106,7 @@ const CARD_HEIGHT = 100;
 /** The card's column: the card less its padding of 8 and the content row's 3 at the bottom. */
 const CONTENT_HEIGHT = CARD_HEIGHT - 2 * 8 - 3;
 const SUMMARY_LINE = 20;
+// The date's one line sits in a box of 1.2 lines, so a line of summary fits under a two-line title.
 const SUMMARY_MAX_LINES = 4;
 const GAP = 2;
 /** Rows kept mounted above and below the visible ones. */
@@ -139,7 +140,7 @@ interface RowParts {
  * so a batch of new rows costs one layout.
  */
 function fitSummaries(rows: readonly RowParts[]): void {
-  const lines = rows.map((r) => summaryLines(r.title.offsetHeight, r.date?.offsetHeight ?? 0));
+  const lines = rows.map((r) => summaryLines(r.title.getBoundingClientRect().height, r.date?.getBoundingClientRect().height ?? 0));
   rows.forEach((r, i) => {
     const n = String(lines[i]);
     if (r.summary.dataset.lines === n) return;
@@ -202,7 +203,7 @@ const EpisodeListItem = memo(function EpisodeListItem(props: {
                 <Typography
                   ref={date}
                   variant="body2"
-                  sx={{ color: 'text.primary', alignSelf: 'flex-end', overflow: 'hidden', whiteSpace: 'nowrap', maxWidth: '100%', flex: 'none' }}
+                  sx={{ color: 'text.primary', alignSelf: 'flex-end', overflow: 'hidden', whiteSpace: 'nowrap', maxWidth: '100%', flex: 'none', lineHeight: 1.2 }}
                 >
                   {formatEpisodeDate(episode.pubDate)}
                 </Typography>

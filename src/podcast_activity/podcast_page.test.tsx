@@ -112,9 +112,10 @@ describe('a long list', () => {
   });
 
   it.each([
-    ['one-line title, date', 20.8, 20, 1],
     ['one-line title, no date', 20.8, 0, 2],
-    ['two-line title, date', 41.6, 20, 0],
+    ['two-line title, date', 41.6, 16.8, 1],
+    ['two-line title, no date', 41.6, 0, 1],
+    ['one-line title, date', 20.8, 16.8, 2],
     ['no title, no date', 0, 0, 3],
   ])('the summary keeps the whole lines that fit under the title: %s', (_n, title, date, lines) => {
     expect(summaryLines(title, date)).toBe(lines);
