@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlaylistCubit, PLAYLIST_STOPPED } from '../app_core/navigation/active_playlist';
 import type { FakePlatform } from '../app_core/platform/fakes';
 import type { FakeAudioPlatform } from '../audio_utilities/testing/fakes';
@@ -208,6 +208,27 @@ describe('PodcastPlayerCubit episodes and start-up', () => {
     expect(c.state.tracksStatus).toBe(TracksStatus.tracksError);
     expect([c.state.error.title, c.state.error.message]).toEqual(['Error', 'There was an error while trying to open podcast episodes.']);
     expect(platform.printed.at(-1)).toContain('has no enclosure URL');
+  });
+
+  it("the opened episode's stored file is looked up first; the others' behind, and the tracks take them up", async () => {
+    const p = podcast(Array.from({ length: 200 }, (_, i) => episode(`Day ${i + 1}`)));
+    platform.fileCache.store('https://media.test/Day%20200.mp3', 'stored 200');
+    platform.fileCache.store('https://media.test/Day%201.mp3', 'stored 1');
+    const c = make();
+    // Every look-up but the opened episode's waits until released.
+    const held: Array<() => void> = [];
+    const lookUp = c.cachedEpisodeFile.bind(c);
+    vi.spyOn(c, 'cachedEpisodeFile').mockImplementation((url) =>
+      url.endsWith('Day%20200.mp3') ? lookUp(url) : new Promise((r) => held.push(() => r(lookUp(url)))),
+    );
+    const items = await c.loadPodcastEpisodes(p, 199);
+    expect(items?.[199].id).toMatch(/^blob:/);
+    expect(items?.[0].id).toBe('https://media.test/Day%201.mp3');
+    expect(held).toHaveLength(199);
+    for (const release of held) release();
+    await expect.poll(() => c.state.tracks[0].id).toMatch(/^blob:/);
+    expect(c.state.tracks[1].id).toBe('https://media.test/Day%202.mp3');
+    expect(c.state.selectedItem?.id).toBe(c.state.tracks[199].id);
   });
 
   it('no episodes gives the empty state with its texts', async () => {

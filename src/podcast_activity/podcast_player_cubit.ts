@@ -53,6 +53,8 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
   private readonly ownHandlerHolder = AudioHandlerHolder.instance;
   /** Blob URLs of stored enclosures, by enclosure URL; revoked when their item goes. */
   private episodeFiles = new Map<string, string>();
+  /** Counts the look-ups of stored episode files; a later one makes earlier answers stale. */
+  private lookups = 0;
 
   constructor(moduleId: string, activePlaylist: ActivePlaylistCubit) {
     super(moduleId, activePlaylist, AudioPlayerType.podcast);
@@ -67,7 +69,7 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     this.restoredKey = '';
     this.nearEndKey = '';
     try {
-      const items = await this.episodesToMediaItems(podcast);
+      const items = await this.episodesToMediaItems(podcast, index ?? 0);
       if (items.length === 0) {
         this.emitWith({ tracksStatus: TracksStatus.tracksEmpty, error: new PlayerError(NO_EPISODES_TITLE, NO_EPISODES_MESSAGE) });
         return undefined;
@@ -82,38 +84,66 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     }
   }
 
-  async episodesToMediaItems(podcast: Podcast): Promise<MediaItem[]> {
+  /**
+   * The episodes as media items. With `first`, only that episode's stored file is looked up
+   * before the items are given (one look-up per episode takes seconds for a long feed); the
+   * others are looked up behind, and the page's tracks take up any stored file found.
+   */
+  async episodesToMediaItems(podcast: Podcast, first?: number): Promise<MediaItem[]> {
     const urls = podcast.episodes.map((e) => {
       const url = e.enclosure.url;
       if (url === null || url.trim() === '') throw new TypeError(`Episode "${e.title}" has no enclosure URL`);
       return url;
     });
+    const generation = ++this.lookups;
     const previous = this.episodeFiles;
     this.episodeFiles = new Map();
-    const ids = await Promise.all(urls.map((url) => this.episodeId(url, previous)));
-    for (const [url, blobUrl] of previous) if (!this.episodeFiles.has(url)) URL.revokeObjectURL(blobUrl);
-    return podcast.episodes.map(
-      (e, i) =>
-        new MediaItem({
-          id: ids[i],
-          title: e.title,
-          album: podcast.author ?? '',
-          artist: podcast.author ?? undefined,
-          artUri: artworkUri(e.iTunesImageUrl ?? podcast.podcastCoverUrl),
-          playable: true,
-        }),
-    );
+    const wanted = new Set(urls);
+    for (const [url, blobUrl] of previous) {
+      if (wanted.has(url)) this.episodeFiles.set(url, blobUrl);
+      else URL.revokeObjectURL(blobUrl);
+    }
+    const ahead = first !== undefined && first >= 0 && first < urls.length ? [first] : urls.map((_, i) => i);
+    const ids = urls.slice();
+    await Promise.all(ahead.map(async (i) => (ids[i] = await this.episodeId(urls[i], generation))));
+    const items = podcast.episodes.map((e, i) => this.mediaItem(podcast, e, ids[i]));
+    if (ahead.length < urls.length) void this.lookUpBehind(podcast, urls, ids, generation);
+    return items;
   }
 
-  private async episodeId(url: string, previous: Map<string, string>): Promise<string> {
-    const kept = previous.get(url);
-    if (kept) {
-      this.episodeFiles.set(url, kept);
-      return kept;
-    }
+  private mediaItem(podcast: Podcast, e: Podcast['episodes'][number], id: string): MediaItem {
+    return new MediaItem({
+      id,
+      title: e.title,
+      album: podcast.author ?? '',
+      artist: podcast.author ?? undefined,
+      artUri: artworkUri(e.iTunesImageUrl ?? podcast.podcastCoverUrl),
+      playable: true,
+    });
+  }
+
+  /** The other episodes' look-ups; stored files found go into the tracks these items became. */
+  private async lookUpBehind(podcast: Podcast, urls: readonly string[], ids: readonly string[], generation: number): Promise<void> {
+    const found = await Promise.all(urls.map((url, i) => (ids[i] === url ? this.episodeId(url, generation) : Promise.resolve(ids[i]))));
+    if (this.isClosed || generation !== this.lookups || found.every((id, i) => id === ids[i])) return;
+    const tracks = this.state.tracks;
+    if (tracks.length !== ids.length || tracks.some((t, i) => t.id !== ids[i])) return;
+    const updated = tracks.map((t, i) => (found[i] === ids[i] ? t : this.mediaItem(podcast, podcast.episodes[i], found[i])));
+    const s = this.state;
+    const selected = s.active ? -1 : ids.indexOf(s.selectedItem?.id ?? '');
+    this.emitWith(selected < 0 ? { tracks: updated } : { tracks: updated, selectedItem: updated[selected] });
+  }
+
+  private async episodeId(url: string, generation: number): Promise<string> {
+    const kept = this.episodeFiles.get(url);
+    if (kept) return kept;
     const file = await this.cachedEpisodeFile(url);
     if (!file || typeof URL.createObjectURL !== 'function') return url;
     const blobUrl = URL.createObjectURL(file);
+    if (this.isClosed || generation !== this.lookups) {
+      URL.revokeObjectURL(blobUrl);
+      return url;
+    }
     this.episodeFiles.set(url, blobUrl);
     return blobUrl;
   }
