@@ -136,36 +136,57 @@ interface RowParts {
 }
 
 /**
- * Sets the summary of each row to the whole lines that fit: all reads first, then all writes,
- * so a batch of new rows costs one layout.
+ * Sets each watched row's summary to the whole lines that fit. The sizes come from a
+ * ResizeObserver, after the frame's layout (no forced layout), all reads before all writes.
  */
-function fitSummaries(rows: readonly RowParts[]): void {
-  const lines = rows.map((r) => summaryLines(r.title.getBoundingClientRect().height, r.date?.getBoundingClientRect().height ?? 0));
-  rows.forEach((r, i) => {
-    const n = String(lines[i]);
-    if (r.summary.dataset.lines === n) return;
-    r.summary.dataset.lines = n;
-    r.summary.style.setProperty('-webkit-line-clamp', n);
-    r.summary.style.maxHeight = `${lines[i] * SUMMARY_LINE}px`;
-    r.summary.style.display = lines[i] === 0 ? 'none' : '';
-  });
+class SummaryFitter {
+  private readonly rows = new Map<Element, RowParts>();
+  private readonly observer =
+    typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.fit(entries.map((e) => e.target))) : null;
+
+  watch(parts: RowParts): () => void {
+    this.rows.set(parts.title, parts);
+    this.observer?.observe(parts.title);
+    return () => {
+      this.rows.delete(parts.title);
+      this.observer?.unobserve(parts.title);
+    };
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+    this.rows.clear();
+  }
+
+  private fit(titles: readonly Element[]): void {
+    const rows = titles.map((t) => this.rows.get(t)).filter((r): r is RowParts => r !== undefined);
+    const lines = rows.map((r) => summaryLines(r.title.getBoundingClientRect().height, r.date?.getBoundingClientRect().height ?? 0));
+    rows.forEach((r, i) => {
+      const n = String(lines[i]);
+      if (r.summary.dataset.lines === n) return;
+      r.summary.dataset.lines = n;
+      r.summary.style.setProperty('-webkit-line-clamp', n);
+      r.summary.style.maxHeight = `${lines[i] * SUMMARY_LINE}px`;
+      r.summary.style.display = lines[i] === 0 ? 'none' : '';
+    });
+  }
 }
 
 const EpisodeListItem = memo(function EpisodeListItem(props: {
   episode: PodcastEpisode;
   index: number;
-  width: number;
   onOpen: (index: number) => void;
-  toFit: (parts: RowParts) => void;
+  fitter: SummaryFitter;
 }): ReactNode {
-  const { episode, index, width, onOpen, toFit } = props;
+  const { episode, index, onOpen, fitter } = props;
   const theme = useTheme();
   const title = useRef<HTMLElement>(null);
   const summary = useRef<HTMLElement>(null);
   const date = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    if (title.current && summary.current) toFit({ title: title.current, summary: summary.current, date: date.current });
-  }, [toFit, width, episode]);
+    if (!title.current || !summary.current) return;
+    return fitter.watch({ title: title.current, summary: summary.current, date: date.current });
+  }, [fitter, episode]);
   return (
     <Box sx={{ px: '4px', py: '2px' }} data-testid="episode-row">
       <ImageListCard
@@ -241,21 +262,23 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
   const head = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const frame = useRef<number | null>(null);
-  const [view, setView] = useState({ top: 0, height: 0, width: 0, listTop: 0 });
+  const [view, setView] = useState({ top: 0, height: 0, listTop: 0 });
   const openRef = useRef(onOpen);
   useEffect(() => {
     openRef.current = onOpen;
   });
   const open = useCallback((i: number) => openRef.current(i), []);
-  const pending = useRef<RowParts[]>([]);
-  const toFit = useCallback((parts: RowParts) => void pending.current.push(parts), []);
+  const fitter = useOwned(
+    () => new SummaryFitter(),
+    (f) => f.dispose(),
+  );
   usePreparedSummaries(podcast.episodes);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     const ul = list.current;
     if (!el || !ul) return;
-    const measure = () => setView({ top: el.scrollTop, height: el.clientHeight, width: ul.clientWidth, listTop: ul.offsetTop });
+    const measure = () => setView({ top: el.scrollTop, height: el.clientHeight, listTop: ul.offsetTop });
     measure();
     if (typeof ResizeObserver !== 'function') return;
     const ro = new ResizeObserver(measure);
@@ -263,13 +286,6 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
     if (head.current) ro.observe(head.current);
     return () => ro.disconnect();
   }, []);
-
-  // After the rows' own layout effects: the rows mounted by this render.
-  useLayoutEffect(() => {
-    const rows = pending.current;
-    pending.current = [];
-    if (rows.length > 0) fitSummaries(rows);
-  });
 
   useEffect(
     () => () => {
@@ -298,7 +314,7 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
   for (let i = first; i < last; i++) {
     rows.push(
       <li key={i} aria-setsize={total} aria-posinset={i + 1} style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${i * ROW_EXTENT}px)` }}>
-        <EpisodeListItem episode={podcast.episodes[i]} index={i} width={view.width} onOpen={open} toFit={toFit} />
+        <EpisodeListItem episode={podcast.episodes[i]} index={i} onOpen={open} fitter={fitter} />
       </li>,
     );
   }

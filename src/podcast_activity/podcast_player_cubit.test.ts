@@ -231,6 +231,21 @@ describe('PodcastPlayerCubit episodes and start-up', () => {
     expect(c.state.selectedItem?.id).toBe(c.state.tracks[199].id);
   });
 
+  it('a file cache that does not answer holds the opened episode only a moment', async () => {
+    const p = podcast([episode('A'), episode('B')]);
+    platform.fileCache.store('https://media.test/B.mp3', 'stored B');
+    const c = make();
+    const held: Array<() => void> = [];
+    const lookUp = c.cachedEpisodeFile.bind(c);
+    vi.spyOn(c, 'cachedEpisodeFile').mockImplementation((url) => new Promise((r) => held.push(() => r(lookUp(url)))));
+    const t0 = Date.now();
+    const items = await c.loadPodcastEpisodes(p, 1);
+    expect(Date.now() - t0).toBeLessThan(2000);
+    expect(items?.[1].id).toBe('https://media.test/B.mp3');
+    for (const release of held) release();
+    await expect.poll(() => c.state.tracks[1].id).toMatch(/^blob:/);
+  });
+
   it('no episodes gives the empty state with its texts', async () => {
     const c = make();
     await c.loadPodcastEpisodes(podcast([]));

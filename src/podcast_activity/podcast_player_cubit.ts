@@ -32,6 +32,9 @@ export function positionKey(moduleId: string, title: string, index: number): str
 
 const seconds = (ms: Millis) => Math.trunc(ms / 1000);
 
+/** How long an opened episode waits for the file cache to say whether it holds its file. */
+const FIRST_LOOKUP_MS = 250;
+
 function episodesError(e: unknown): PlayerError {
   if (isFileCacheTimeoutError(e) || e instanceof TimeoutError) return new PlayerError('Network error', TIMEOUT_MESSAGE);
   if (isFileCacheNetworkError(e) || e instanceof SocketError || e instanceof HttpClientError) {
@@ -85,9 +88,10 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
   }
 
   /**
-   * The episodes as media items. With `first`, only that episode's stored file is looked up
-   * before the items are given (one look-up per episode takes seconds for a long feed); the
-   * others are looked up behind, and the page's tracks take up any stored file found.
+   * The episodes as media items. With `first`, only that episode's stored file is waited for,
+   * and at most FIRST_LOOKUP_MS (one look-up per episode takes seconds for a long feed, and the
+   * cache may be busy with the list's pictures); the others are looked up behind, and the
+   * page's tracks take up any stored file found.
    */
   async episodesToMediaItems(podcast: Podcast, first?: number): Promise<MediaItem[]> {
     const urls = podcast.episodes.map((e) => {
@@ -103,12 +107,17 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
       if (wanted.has(url)) this.episodeFiles.set(url, blobUrl);
       else URL.revokeObjectURL(blobUrl);
     }
-    const ahead = first !== undefined && first >= 0 && first < urls.length ? [first] : urls.map((_, i) => i);
+    const one = first !== undefined && first >= 0 && first < urls.length;
+    if (!one) {
+      const ids = await Promise.all(urls.map((url) => this.episodeId(url, generation)));
+      return podcast.episodes.map((e, i) => this.mediaItem(podcast, e, ids[i]));
+    }
+    const firstId = this.episodeId(urls[first], generation);
     const ids = urls.slice();
-    await Promise.all(ahead.map(async (i) => (ids[i] = await this.episodeId(urls[i], generation))));
-    const items = podcast.episodes.map((e, i) => this.mediaItem(podcast, e, ids[i]));
-    if (ahead.length < urls.length) void this.lookUpBehind(podcast, urls, ids, generation);
-    return items;
+    ids[first] = await Promise.race([firstId, new Promise<string>((r) => setTimeout(() => r(urls[first]), FIRST_LOOKUP_MS))]);
+    const found = urls.map((url, i) => (i === first ? firstId : this.episodeId(url, generation)));
+    void this.takeUpStoredFiles(podcast, ids, found, generation);
+    return podcast.episodes.map((e, i) => this.mediaItem(podcast, e, ids[i]));
   }
 
   private mediaItem(podcast: Podcast, e: Podcast['episodes'][number], id: string): MediaItem {
@@ -122,9 +131,9 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     });
   }
 
-  /** The other episodes' look-ups; stored files found go into the tracks these items became. */
-  private async lookUpBehind(podcast: Podcast, urls: readonly string[], ids: readonly string[], generation: number): Promise<void> {
-    const found = await Promise.all(urls.map((url, i) => (ids[i] === url ? this.episodeId(url, generation) : Promise.resolve(ids[i]))));
+  /** The look-ups not waited for; stored files found go into the tracks the items became. */
+  private async takeUpStoredFiles(podcast: Podcast, ids: readonly string[], lookups: ReadonlyArray<Promise<string>>, generation: number): Promise<void> {
+    const found = await Promise.all(lookups);
     if (this.isClosed || generation !== this.lookups || found.every((id, i) => id === ids[i])) return;
     const tracks = this.state.tracks;
     if (tracks.length !== ids.length || tracks.some((t, i) => t.id !== ids[i])) return;
