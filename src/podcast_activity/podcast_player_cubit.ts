@@ -33,7 +33,7 @@ export function positionKey(moduleId: string, title: string, index: number): str
 const seconds = (ms: Millis) => Math.trunc(ms / 1000);
 
 /** How long an opened episode waits for the file cache to say whether it holds its file. */
-const FIRST_LOOKUP_MS = 250;
+const FIRST_LOOKUP_MS = 150;
 
 function episodesError(e: unknown): PlayerError {
   if (isFileCacheTimeoutError(e) || e instanceof TimeoutError) return new PlayerError('Network error', TIMEOUT_MESSAGE);
