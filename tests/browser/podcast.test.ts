@@ -68,6 +68,22 @@ it('the first podcast opened after the start downloads its feed once', { timeout
   await context.close();
 });
 
+it('a seek into the last 10 s of a playing episode plays on from there', { timeout: 60000 }, async () => {
+  const { context, page } = await freshApp();
+  await openPodcast(page);
+  await top(page).getByTestId('episode-row').nth(1).click();
+  await top(page).getByTestId('episode-player').waitFor();
+  await expect.poll(() => elapsed(page), { timeout: 20000 }).toBeGreaterThanOrEqual(1);
+  // 32 s of the 40 s episode: the seek bar at 80 %.
+  const box = (await top(page).getByRole('slider', { name: 'Seek' }).locator('xpath=ancestor::*[contains(@class,"MuiSlider-root")][1]').boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+  await expect.poll(() => elapsed(page), { timeout: 10000 }).toBeGreaterThanOrEqual(31);
+  // The near-end rule has stored 0 for the next start; this one plays on.
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), DAY2_KEY), { timeout: 10000 }).toBe('0');
+  await expect.poll(() => elapsed(page), { timeout: 15000 }).toBeGreaterThanOrEqual(35);
+  await context.close();
+});
+
 it('a row keeps its title and date whole; the summary shows the whole lines that fit, with an ellipsis', { timeout: 60000 }, async () => {
   const { context, page } = await freshApp();
   await openPodcast(page, /First15/);
