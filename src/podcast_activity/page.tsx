@@ -113,6 +113,10 @@ const GAP = 2;
 const OVERSCAN_ROWS = 4;
 /** Rows shown before the list has been measured. */
 const FIRST_ROWS = 20;
+/** Faster than this (px per ms) the list counts as flung: rows passing by fetch no picture. */
+const FAST_SCROLL = 3;
+/** How long after the last fast step the pictures come. */
+const SETTLE_MS = 150;
 
 /** Rows [first, last) to mount for a scroll position; `listTop` is the list's offset in the scroller. */
 export function episodeRowRange(scrollTop: number, viewport: number, listTop: number, count: number): [number, number] {
@@ -177,9 +181,13 @@ const EpisodeListItem = memo(function EpisodeListItem(props: {
   index: number;
   onOpen: (index: number) => void;
   fitter: SummaryFitter;
+  /** The list is scrolling fast: a row mounted now waits with its picture until it slows. */
+  fast: boolean;
 }): ReactNode {
-  const { episode, index, onOpen, fitter } = props;
+  const { episode, index, onOpen, fitter, fast } = props;
   const theme = useTheme();
+  const [pictureOn, setPictureOn] = useState(!fast);
+  if (!fast && !pictureOn) setPictureOn(true);
   const title = useRef<HTMLElement>(null);
   const summary = useRef<HTMLElement>(null);
   const date = useRef<HTMLElement>(null);
@@ -193,6 +201,7 @@ const EpisodeListItem = memo(function EpisodeListItem(props: {
         height={CARD_HEIGHT}
         elevation={5}
         leadingPicture={episode.iTunesImageUrl ?? undefined}
+        pictureDeferred={!pictureOn}
         cardColor={theme.palette.background.paper}
         onTap={() => onOpen(index)}
         content={
@@ -263,6 +272,9 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
   const list = useRef<HTMLUListElement>(null);
   const frame = useRef<number | null>(null);
   const [view, setView] = useState({ top: 0, height: 0, listTop: 0 });
+  const [fast, setFast] = useState(false);
+  const lastStep = useRef({ top: 0, t: 0 });
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const openRef = useRef(onOpen);
   useEffect(() => {
     openRef.current = onOpen;
@@ -290,6 +302,7 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (settle.current !== null) clearTimeout(settle.current);
     },
     [],
   );
@@ -300,6 +313,17 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
       const el = scroller.current;
       if (!el) return;
       const top = el.scrollTop;
+      const now = performance.now();
+      const speed = Math.abs(top - lastStep.current.top) / Math.max(1, now - lastStep.current.t);
+      lastStep.current = { top, t: now };
+      if (speed > FAST_SCROLL) {
+        setFast(true);
+        if (settle.current !== null) clearTimeout(settle.current);
+        settle.current = setTimeout(() => {
+          settle.current = null;
+          setFast(false);
+        }, SETTLE_MS);
+      }
       // Re-render only when another row comes into reach.
       setView((v) => {
         const [a, b] = episodeRowRange(v.top, v.height, v.listTop, total);
@@ -314,7 +338,7 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
   for (let i = first; i < last; i++) {
     rows.push(
       <li key={i} aria-setsize={total} aria-posinset={i + 1} style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${i * ROW_EXTENT}px)` }}>
-        <EpisodeListItem episode={podcast.episodes[i]} index={i} onOpen={open} fitter={fitter} />
+        <EpisodeListItem episode={podcast.episodes[i]} index={i} onOpen={open} fitter={fitter} fast={fast} />
       </li>,
     );
   }

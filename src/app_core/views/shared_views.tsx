@@ -187,6 +187,8 @@ export function ImageListCard(props: {
   onTap?: () => void;
   cardColor: string;
   cardRadius?: number;
+  /** Shows only the placeholder in the picture's square, fetching nothing yet (a list scrolling fast). */
+  pictureDeferred?: boolean;
 }): ReactNode {
   const theme = useTheme();
   const radius = imageListCardRadius(props.cardRadius);
@@ -210,12 +212,16 @@ export function ImageListCard(props: {
               data-testid="image-list-card-picture"
               sx={{ mr: '4px', height: '100%', aspectRatio: '1', borderRadius: `${radius}px`, overflow: 'hidden', flex: 'none' }}
             >
-              <NetworkImage
-                src={props.leadingPicture}
-                fit="fill"
-                placeholder={<BlurHashImage hash={CARD_HASH} />}
-                errorView={networkImageErrorIcon(ImageNotSupportedOutlined, theme.palette.text.primary)}
-              />
+              {props.pictureDeferred ? (
+                <BlurHashImage hash={CARD_HASH} />
+              ) : (
+                <NetworkImage
+                  src={props.leadingPicture}
+                  fit="fill"
+                  placeholder={<BlurHashImage hash={CARD_HASH} />}
+                  errorView={networkImageErrorIcon(ImageNotSupportedOutlined, theme.palette.text.primary)}
+                />
+              )}
             </Box>
           )}
           <Box sx={{ flex: 1, minWidth: 0, pl: '4px', pr: '4px', pb: '3px', display: 'flex' }}>{props.content}</Box>
