@@ -176,18 +176,53 @@ class SummaryFitter {
   }
 }
 
+/** Whether the list is being flung (scrolled faster than FAST_SCROLL), for the rows to follow. */
+class Fling {
+  fast = false;
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  /** A scroll step at this speed (px per ms). */
+  step(speed: number): void {
+    if (speed <= FAST_SCROLL) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.set(false);
+    }, SETTLE_MS);
+    this.set(true);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.listeners.clear();
+  }
+
+  private set(fast: boolean): void {
+    if (this.fast === fast) return;
+    this.fast = fast;
+    for (const l of this.listeners) l();
+  }
+}
+
 const EpisodeListItem = memo(function EpisodeListItem(props: {
   episode: PodcastEpisode;
   index: number;
   onOpen: (index: number) => void;
   fitter: SummaryFitter;
-  /** The list is scrolling fast: a row mounted now waits with its picture until it slows. */
-  fast: boolean;
+  fling: Fling;
 }): ReactNode {
-  const { episode, index, onOpen, fitter, fast } = props;
+  const { episode, index, onOpen, fitter, fling } = props;
   const theme = useTheme();
-  const [pictureOn, setPictureOn] = useState(!fast);
-  if (!fast && !pictureOn) setPictureOn(true);
+  // A row mounted during a fling waits with its picture until the list slows; once shown, it stays.
+  const [pictureOn, setPictureOn] = useState(() => !fling.fast);
+  const allowed = useSyncExternalStore(fling.subscribe, () => pictureOn || !fling.fast);
+  if (allowed && !pictureOn) setPictureOn(true);
   const title = useRef<HTMLElement>(null);
   const summary = useRef<HTMLElement>(null);
   const date = useRef<HTMLElement>(null);
@@ -272,9 +307,11 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
   const list = useRef<HTMLUListElement>(null);
   const frame = useRef<number | null>(null);
   const [view, setView] = useState({ top: 0, height: 0, listTop: 0 });
-  const [fast, setFast] = useState(false);
   const lastStep = useRef({ top: 0, t: 0 });
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fling = useOwned(
+    () => new Fling(),
+    (f) => f.dispose(),
+  );
   const openRef = useRef(onOpen);
   useEffect(() => {
     openRef.current = onOpen;
@@ -302,7 +339,6 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
-      if (settle.current !== null) clearTimeout(settle.current);
     },
     [],
   );
@@ -316,14 +352,7 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
       const now = performance.now();
       const speed = Math.abs(top - lastStep.current.top) / Math.max(1, now - lastStep.current.t);
       lastStep.current = { top, t: now };
-      if (speed > FAST_SCROLL) {
-        setFast(true);
-        if (settle.current !== null) clearTimeout(settle.current);
-        settle.current = setTimeout(() => {
-          settle.current = null;
-          setFast(false);
-        }, SETTLE_MS);
-      }
+      fling.step(speed);
       // Re-render only when another row comes into reach.
       setView((v) => {
         const [a, b] = episodeRowRange(v.top, v.height, v.listTop, total);
@@ -331,14 +360,14 @@ function EpisodeList({ podcast, onOpen }: { podcast: Podcast; onOpen: (index: nu
         return a === c && b === d ? v : { ...v, top };
       });
     });
-  }, [total]);
+  }, [total, fling]);
 
   const [first, last] = episodeRowRange(view.top, view.height, view.listTop, total);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
       <li key={i} aria-setsize={total} aria-posinset={i + 1} style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${i * ROW_EXTENT}px)` }}>
-        <EpisodeListItem episode={podcast.episodes[i]} index={i} onOpen={open} fitter={fitter} fast={fast} />
+        <EpisodeListItem episode={podcast.episodes[i]} index={i} onOpen={open} fitter={fitter} fling={fling} />
       </li>,
     );
   }

@@ -127,6 +127,12 @@ it('a feed of 2,000 episodes mounts only the rows near the view, down to the las
   const last = top(page).getByRole('button', { name: /^Day 1 / });
   await last.waitFor({ timeout: 15000 });
   expect(await mounted()).toBeLessThan(30);
+  // Rows that a fling passed by fetched no picture; the ones it stopped at show theirs.
+  await expect
+    .poll(() => last.locator('[data-testid="image-list-card-picture"] img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0).catch(() => false), {
+      timeout: 15000,
+    })
+    .toBe(true);
   await last.click();
   await top(page).getByTestId('episode-player').waitFor({ timeout: 20000 });
   await expect.poll(() => top(page).getByTestId('now-playing').textContent().catch(() => ''), { timeout: 15000 }).toContain('Day 1');
