@@ -1,6 +1,9 @@
 // Podcast figures: parse of a 2,000-episode, 8 MB feed in Chromium (time and heap); tap to the
 // first episode row painted from the stored 100-episode feed while the feed host refuses
-// connections; and whether the file cache's worker and wasm stay out of the start-up.
+// connections; whether the file cache's worker and wasm stay out of the start-up; and the
+// 2,000-episode list ("Grace Talks" of the fixtures) scrolled to its end, with the longest task
+// of the scroll and the tap on the last episode to its page's first painted frame, at full CPU
+// speed and at the phone profile's 4x CPU slowdown.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppServer, listen } from '../../server/app_server.js';
@@ -140,7 +143,111 @@ async function openFigures(browser, log) {
   await app.close();
 }
 
-export default async function run({ browser, log }) {
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** In the page: scrolls the podcast list to its end a screen per frame, watching long tasks. */
+function scrollToEnd() {
+  return new Promise((resolve) => {
+    const el = document.querySelector('[data-top="true"] [data-testid="podcast-list"]');
+    const tasks = [];
+    const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+    obs.observe({ type: 'longtask', buffered: false });
+    const t0 = performance.now();
+    let frames = 0;
+    const frame = () => {
+      frames++;
+      el.scrollTop = Math.min(el.scrollTop + el.clientHeight, el.scrollHeight - el.clientHeight);
+      const atEnd = el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+      const last = [...el.querySelectorAll('[data-testid="episode-row"]')].some((r) => /^Day 1(?!\d)/.test(r.textContent ?? ''));
+      if ((atEnd && last) || performance.now() - t0 > 120000) {
+        // A frame more, so a task the last step started is seen too.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            obs.disconnect();
+            resolve({ ms: performance.now() - t0, frames, tasks, mounted: el.querySelectorAll('[data-testid="episode-row"]').length, last });
+          }, 100),
+        );
+      } else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** In the page: the ms from the next click to the painted frames that show the episode page and its player. */
+function probeEpisodeTap() {
+  return new Promise((resolve) => {
+    let t0 = null;
+    let page = null;
+    const down = (e) => {
+      if (t0 === null) t0 = e.timeStamp;
+    };
+    addEventListener('click', down, true);
+    const painted = (fn) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => fn(performance.now());
+      ch.port2.postMessage(0);
+    };
+    const given = performance.now();
+    const tick = () => {
+      if (performance.now() - given > 30000) return resolve({ page: NaN, player: NaN });
+      const shown = document.querySelector('[data-top="true"]');
+      const onEpisode = t0 !== null && shown && !shown.querySelector('[data-testid="podcast-list"]');
+      if (onEpisode && page === null) {
+        page = -1;
+        painted((t) => (page = t - t0));
+      }
+      if (onEpisode && shown.querySelector('[data-testid="episode-player"]')) {
+        removeEventListener('click', down, true);
+        painted((t) => {
+          const done = () => (page === -1 ? setTimeout(done, 0) : resolve({ page, player: t - t0 }));
+          done();
+        });
+      } else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function longFeedFigures(browser, appUrl, log) {
+  for (const rate of [1, 4]) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await context.addInitScript(() => localStorage.setItem('qev.launchNoticeShown', 'true'));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const top = () => page.locator('[data-top="true"]');
+    await page.goto(appUrl);
+    await page.locator(HOME).waitFor({ timeout: 20000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await top().getByRole('button', { name: 'Rezad Eziva Vudizazude' }).click();
+    await top().getByRole('button', { name: /Grace Talks/ }).click();
+    await top().getByTestId('episode-row').first().waitFor({ timeout: 60000 });
+    const scroll = await page.evaluate(scrollToEnd);
+    const worst = Math.max(0, ...scroll.tasks);
+    const label = rate === 1 ? 'full CPU speed' : 'phone profile, CPU 4x slower';
+    log(
+      `podcast of 2,000 episodes, ${label}: scrolled to the end in ${(scroll.ms / 1000).toFixed(1)} s (${scroll.frames} frames, a screen a frame), ${scroll.mounted} rows mounted at the end; long tasks during the scroll: ${scroll.tasks.length}, longest ${worst.toFixed(0)} ms (goal: none over 50 ms)`,
+    );
+    const pages = [];
+    const players = [];
+    for (let i = 0; i < 5; i++) {
+      const probe = page.evaluate(probeEpisodeTap);
+      await top().getByTestId('episode-row').filter({ hasText: /^Day 1(?!\d)/ }).click();
+      const t = await probe;
+      pages.push(t.page);
+      players.push(t.player);
+      await page.evaluate(() => history.back());
+      await top().getByTestId('podcast-list').waitFor();
+      await page.waitForTimeout(500);
+    }
+    log(
+      `podcast of 2,000 episodes, ${label}: tap on the last episode to the first painted frame of its page ${median(pages).toFixed(0)} ms median of 5 (first ${pages[0].toFixed(0)} ms; goal <= 300 ms at full speed), to its player shown ${median(players).toFixed(0)} ms (first ${players[0].toFixed(0)} ms)`,
+    );
+    await context.close();
+  }
+}
+
+export default async function run({ browser, appUrl, log }) {
   await parseFigures(browser, log);
   await openFigures(browser, log);
+  await longFeedFigures(browser, appUrl, log);
 }

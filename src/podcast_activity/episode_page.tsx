@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -214,7 +214,13 @@ export function EpisodePage(props: {
   activePlaylist: ActivePlaylistCubit;
 }): ReactNode {
   const { config, podcast, index, player } = props;
-  useState(() => void player.initEpisodePage(podcast, index));
+  // Once per mounted page: a render React throws away must not start playback.
+  const initialised = useRef(false);
+  useLayoutEffect(() => {
+    if (initialised.current) return;
+    initialised.current = true;
+    void player.initEpisodePage(podcast, index);
+  }, [player, podcast, index]);
   const expand = useOwned(
     () => new ExpandController(),
     (c) => c.dispose(),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
@@ -6,7 +6,8 @@ import { installPlatform } from '../app_core/platform';
 import { createFakePlatform, type FakePlatform } from '../app_core/platform/fakes';
 import { episodeNotesHtml } from './episode_notes';
 import { feedFetchUrl, PodcastFeedLoader } from './model/feed_loader';
-import { coverSide, PodcastContent } from './page';
+import { coverSide, episodeRowRange, PodcastContent, summaryLines } from './page';
+import { episodeSummaryText } from './model/episode_text';
 import { PodcastCubit, PodcastError, PodcastLoaded } from './podcast_cubit';
 
 const CORPUS = path.join(__dirname, 'model', 'testdata', 'hostile');
@@ -95,6 +96,39 @@ describe('the podcast feed on the page', () => {
   it('sizes the cover by the screen height', () => {
     expect(coverSide(480, 800)).toBe(800 / 6);
     expect(coverSide(800, 400)).toBe(400 / 3);
+  });
+});
+
+describe('a long list', () => {
+  // Rows are 104 apart; the list starts 300 below the scroller's top; 4 rows of overscan.
+  it.each([
+    ['at the top', 0, 640, 2000, [0, 8]],
+    ['in the middle', 300 + 104 * 1000, 640, 2000, [996, 1011]],
+    ['at the end', 300 + 104 * 2000 - 640, 640, 2000, [1989, 2000]],
+    ['not measured yet', 0, 0, 2000, [0, 20]],
+    ['a short list', 0, 640, 3, [0, 3]],
+  ] as const)('mounts only the rows near the view: %s', (_n, top, viewport, count, range) => {
+    expect(episodeRowRange(top, viewport, 300, count)).toEqual(range);
+  });
+
+  it.each([
+    ['one-line title, no date', 20.8, 0, 2],
+    ['two-line title, date', 41.6, 16.8, 1],
+    ['two-line title, no date', 41.6, 0, 1],
+    ['one-line title, date', 20.8, 16.8, 2],
+    ['no title, no date', 0, 0, 3],
+  ])('the summary keeps the whole lines that fit under the title: %s', (_n, title, date, lines) => {
+    expect(summaryLines(title, date)).toBe(lines);
+  });
+
+  it("works an episode's summary out once", async () => {
+    platform.fileCache.serve(feedFetchUrl(FEED), GOOD);
+    const episode = ((await load()).state as PodcastLoaded).podcast.episodes[0];
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const texts = [episodeSummaryText(episode), episodeSummaryText(episode)];
+    expect(texts).toEqual(['Hello & welcome', 'Hello & welcome']);
+    expect(parse.mock.calls.length).toBeLessThanOrEqual(1);
+    parse.mockRestore();
   });
 });
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlaylistCubit, PLAYLIST_STOPPED } from '../app_core/navigation/active_playlist';
 import type { FakePlatform } from '../app_core/platform/fakes';
 import type { FakeAudioPlatform } from '../audio_utilities/testing/fakes';
 import { AudioHandlerHolder } from '../audio_utilities/player/audio_handler_holder';
-import { TracksStatus } from '../audio_utilities/player/audio_player_state';
+import { ActivePlayerStatus, TracksStatus } from '../audio_utilities/player/audio_player_state';
 import { installAudioFakes, settle } from '../audio_utilities/testing/support';
 import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastInit } from './model/podcast';
 import { PodcastPlayerCubit, positionKey } from './podcast_player_cubit';
@@ -119,6 +119,53 @@ describe('PodcastPlayerCubit positions', () => {
     expect(saved('Day 1', 0)).toBe(0);
   });
 
+  it('a seek into the last 10 s of a playing episode stays there through rebuilds and a pause; the next start is at 0', async () => {
+    const c = make();
+    const p = podcast([episode('Day 1'), episode('Day 2')]);
+    await playing(c, p);
+    emitPosition(100000);
+    await settle(2);
+    await c.seekTo(292000);
+    emitPosition(292000);
+    emitPosition(292400);
+    await settle(2);
+    expect(saved('Day 1', 0)).toBe(0);
+    // The skip buttons ask for their actions at every rebuild.
+    for (let i = 0; i < 3; i++) {
+      c.nextTrackAction(c.state);
+      c.previousTrackAction(c.state);
+      await settle(2);
+    }
+    expect(audio.element.currentTime).toBeGreaterThanOrEqual(292);
+    c.pausePlayback();
+    await settle(2);
+    await c.resumePlayback();
+    await settle(2);
+    expect(audio.element.currentTime).toBeGreaterThanOrEqual(292);
+    // A new page's cubit starting the episode again: from 0.
+    await c.close();
+    const again = make();
+    await again.initEpisodePage(p, 0);
+    await again.playTrack(ROUTE, again.state.tracks, 0);
+    await settle();
+    expect(audio.element.currentTime).toBe(0);
+  });
+
+  it("a change of the playing episode seeks to the new episode's saved position", async () => {
+    platform.prefs.prefs.setInt(positionKey(ROUTE, 'Day 2', 1), 42);
+    const c = make();
+    await playing(c, podcast([episode('Day 1'), episode('Day 2')]));
+    emitPosition(20000);
+    await settle(2);
+    await c.nextTrackAction(c.state)?.();
+    await settle();
+    expect(c.state.currentIndex).toBe(1);
+    c.nextTrackAction(c.state);
+    c.previousTrackAction(c.state);
+    await settle();
+    expect(audio.element.currentTime).toBe(42);
+  });
+
   it.each([
     ['0', 0],
     ['NaN', Number.NaN],
@@ -161,6 +208,42 @@ describe('PodcastPlayerCubit episodes and start-up', () => {
     expect(c.state.tracksStatus).toBe(TracksStatus.tracksError);
     expect([c.state.error.title, c.state.error.message]).toEqual(['Error', 'There was an error while trying to open podcast episodes.']);
     expect(platform.printed.at(-1)).toContain('has no enclosure URL');
+  });
+
+  it("the opened episode's stored file is looked up first; the others' behind, and the tracks take them up", async () => {
+    const p = podcast(Array.from({ length: 200 }, (_, i) => episode(`Day ${i + 1}`)));
+    platform.fileCache.store('https://media.test/Day%20200.mp3', 'stored 200');
+    platform.fileCache.store('https://media.test/Day%201.mp3', 'stored 1');
+    const c = make();
+    // Every look-up but the opened episode's waits until released.
+    const held: Array<() => void> = [];
+    const lookUp = c.cachedEpisodeFile.bind(c);
+    vi.spyOn(c, 'cachedEpisodeFile').mockImplementation((url) =>
+      url.endsWith('Day%20200.mp3') ? lookUp(url) : new Promise((r) => held.push(() => r(lookUp(url)))),
+    );
+    const items = await c.loadPodcastEpisodes(p, 199);
+    expect(items?.[199].id).toMatch(/^blob:/);
+    expect(items?.[0].id).toBe('https://media.test/Day%201.mp3');
+    expect(held).toHaveLength(199);
+    for (const release of held) release();
+    await expect.poll(() => c.state.tracks[0].id).toMatch(/^blob:/);
+    expect(c.state.tracks[1].id).toBe('https://media.test/Day%202.mp3');
+    expect(c.state.selectedItem?.id).toBe(c.state.tracks[199].id);
+  });
+
+  it('a file cache that does not answer holds the opened episode only a moment', async () => {
+    const p = podcast([episode('A'), episode('B')]);
+    platform.fileCache.store('https://media.test/B.mp3', 'stored B');
+    const c = make();
+    const held: Array<() => void> = [];
+    const lookUp = c.cachedEpisodeFile.bind(c);
+    vi.spyOn(c, 'cachedEpisodeFile').mockImplementation((url) => new Promise((r) => held.push(() => r(lookUp(url)))));
+    const t0 = Date.now();
+    const items = await c.loadPodcastEpisodes(p, 1);
+    expect(Date.now() - t0).toBeLessThan(2000);
+    expect(items?.[1].id).toBe('https://media.test/B.mp3');
+    for (const release of held) release();
+    await expect.poll(() => c.state.tracks[1].id).toMatch(/^blob:/);
   });
 
   it('no episodes gives the empty state with its texts', async () => {
@@ -207,6 +290,28 @@ describe('PodcastPlayerCubit episodes and start-up', () => {
     expect(again.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
     expect(again.state.currentIndex).toBe(2);
     expect(again.state.playing).toBe(false);
+  });
+
+  it('the audio host down: "Track Error" is told while active, then the playlist stops, so the ring stops', async () => {
+    audio.offline = true;
+    const c = make();
+    const seen: Array<[boolean, string]> = [];
+    c.stream.subscribe((s) => {
+      if (s.status === ActivePlayerStatus.error) seen.push([s.active, s.error.title]);
+    });
+    await c.initEpisodePage(podcast([episode('A'), episode('B')]), 0);
+    await settle(10);
+    expect(seen[0]).toEqual([true, 'Track Error']);
+    expect(c.state.error.message).toBe('An error has occurred while trying to play audio tack');
+    expect(active.state.activePlaylistId).toBe(PLAYLIST_STOPPED);
+    // The play/pause ring spins only while active and idle, loading or buffering.
+    expect(c.state.active).toBe(false);
+    expect(platform.printed.some((l) => l.startsWith('Error: '))).toBe(true);
+    // Play again, the host back: a new handler plays the episode.
+    audio.offline = false;
+    await c.playTrack(ROUTE, c.state.tracks, 0);
+    await settle(10);
+    expect([c.state.active, c.state.playing, c.state.processingState]).toEqual([true, true, 'ready']);
   });
 
   it('resuming with no handler running leaves playing false', async () => {

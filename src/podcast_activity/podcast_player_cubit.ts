@@ -33,6 +33,9 @@ export function positionKey(moduleId: string, title: string, index: number): str
 
 const seconds = (ms: Millis) => Math.trunc(ms / 1000);
 
+/** How long an opened episode waits for the file cache to say whether it holds its file. */
+const FIRST_LOOKUP_MS = 150;
+
 function episodesError(e: unknown): PlayerError {
   if (isFileCacheTimeoutError(e) || e instanceof TimeoutError) return new PlayerError('Network error', TIMEOUT_MESSAGE);
   if (isFileCacheNetworkError(e) || e instanceof SocketError || e instanceof HttpClientError) {
@@ -46,10 +49,16 @@ function episodesError(e: unknown): PlayerError {
 export class PodcastPlayerCubit extends AudioPlayerCubit {
   private lastSavedPosition: Millis = 0;
   private lastPositionKey = '';
+  /** The episode (key text) whose saved position was last looked up. */
+  private restoredKey = '';
+  /** The episode for which the near-end rule stored 0 while it played; that 0 is for its next start. */
+  private nearEndKey = '';
   private readonly prefs: Promise<Preferences>;
   private readonly ownHandlerHolder = AudioHandlerHolder.instance;
   /** Blob URLs of stored enclosures, by enclosure URL; revoked when their item goes. */
   private episodeFiles = new Map<string, string>();
+  /** Counts the look-ups of stored episode files; a later one makes earlier answers stale. */
+  private lookups = 0;
 
   constructor(moduleId: string, activePlaylist: ActivePlaylistCubit) {
     super(moduleId, activePlaylist, AudioPlayerType.podcast);
@@ -61,8 +70,10 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
   async loadPodcastEpisodes(podcast: Podcast, index?: number): Promise<MediaItem[] | undefined> {
     this.lastSavedPosition = 0;
     this.lastPositionKey = '';
+    this.restoredKey = '';
+    this.nearEndKey = '';
     try {
-      const items = await this.episodesToMediaItems(podcast);
+      const items = await this.episodesToMediaItems(podcast, index ?? 0);
       if (items.length === 0) {
         this.emitWith({ tracksStatus: TracksStatus.tracksEmpty, error: new PlayerError(NO_EPISODES_TITLE, NO_EPISODES_MESSAGE) });
         return undefined;
@@ -77,39 +88,73 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     }
   }
 
-  async episodesToMediaItems(podcast: Podcast): Promise<MediaItem[]> {
+  /**
+   * The episodes as media items. With `first`, only that episode's stored file is waited for,
+   * and at most FIRST_LOOKUP_MS (one look-up per episode takes seconds for a long feed, and the
+   * cache may be busy with the list's pictures); the others are looked up behind, and the
+   * page's tracks take up any stored file found.
+   */
+  async episodesToMediaItems(podcast: Podcast, first?: number): Promise<MediaItem[]> {
     const urls = podcast.episodes.map((e) => {
       const url = e.enclosure.url;
       if (url === null || url.trim() === '') throw new TypeError(`Episode "${e.title}" has no enclosure URL`);
       return url;
     });
+    const generation = ++this.lookups;
     const previous = this.episodeFiles;
     this.episodeFiles = new Map();
-    const ids = await Promise.all(urls.map((url) => this.episodeId(url, previous)));
-    for (const [url, blobUrl] of previous) if (!this.episodeFiles.has(url)) URL.revokeObjectURL(blobUrl);
-    return podcast.episodes.map(
-      (e, i) =>
-        new MediaItem({
-          id: ids[i],
-          title: e.title,
-          album: podcast.author ?? '',
-          artist: podcast.author ?? undefined,
-          artUri: artworkUri(e.iTunesImageUrl ?? podcast.podcastCoverUrl),
-          playable: true,
-        }),
-    );
+    const wanted = new Set(urls);
+    for (const [url, blobUrl] of previous) {
+      if (wanted.has(url)) this.episodeFiles.set(url, blobUrl);
+      else URL.revokeObjectURL(blobUrl);
+    }
+    const one = first !== undefined && first >= 0 && first < urls.length;
+    if (!one) {
+      const ids = await Promise.all(urls.map((url) => this.episodeId(url, generation)));
+      return podcast.episodes.map((e, i) => this.mediaItem(podcast, e, ids[i]));
+    }
+    const firstId = this.episodeId(urls[first], generation);
+    const ids = urls.slice();
+    ids[first] = await Promise.race([firstId, new Promise<string>((r) => setTimeout(() => r(urls[first]), FIRST_LOOKUP_MS))]);
+    const found = urls.map((url, i) => (i === first ? firstId : this.episodeId(url, generation)));
+    void this.takeUpStoredFiles(podcast, ids, found, generation);
+    return podcast.episodes.map((e, i) => this.mediaItem(podcast, e, ids[i]));
   }
 
-  private async episodeId(url: string, previous: Map<string, string>): Promise<string> {
-    const kept = previous.get(url);
-    if (kept) {
-      this.episodeFiles.set(url, kept);
-      return kept;
-    }
+  private mediaItem(podcast: Podcast, e: Podcast['episodes'][number], id: string): MediaItem {
+    return new MediaItem({
+      id,
+      title: e.title,
+      album: podcast.author ?? '',
+      artist: podcast.author ?? undefined,
+      artUri: artworkUri(e.iTunesImageUrl ?? podcast.podcastCoverUrl),
+      playable: true,
+    });
+  }
+
+  /** The look-ups not waited for; stored files found go into the tracks the items became. */
+  private async takeUpStoredFiles(podcast: Podcast, ids: readonly string[], lookups: ReadonlyArray<Promise<string>>, generation: number): Promise<void> {
+    const found = await Promise.all(lookups);
+    if (this.isClosed || generation !== this.lookups || found.every((id, i) => id === ids[i])) return;
+    const tracks = this.state.tracks;
+    if (tracks.length !== ids.length || tracks.some((t, i) => t.id !== ids[i])) return;
+    const updated = tracks.map((t, i) => (found[i] === ids[i] ? t : this.mediaItem(podcast, podcast.episodes[i], found[i])));
+    const s = this.state;
+    const selected = s.active ? -1 : ids.indexOf(s.selectedItem?.id ?? '');
+    this.emitWith(selected < 0 ? { tracks: updated } : { tracks: updated, selectedItem: updated[selected] });
+  }
+
+  private async episodeId(url: string, generation: number): Promise<string> {
+    const kept = this.episodeFiles.get(url);
+    if (kept) return kept;
     const file = await this.cachedEpisodeFile(url);
     if (!file || typeof URL.createObjectURL !== 'function') return url;
     const blobUrl = await objectUrlFor(file, 'audio').catch(() => undefined);
     if (!blobUrl) return url;
+    if (this.isClosed || generation !== this.lookups) {
+      URL.revokeObjectURL(blobUrl);
+      return url;
+    }
     this.episodeFiles.set(url, blobUrl);
     return blobUrl;
   }
@@ -159,14 +204,31 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     this.savePodcastPosition(this.moduleId, index, position, title).catch(() => undefined);
   }
 
+  /**
+   * Seeks to the current episode's saved position. Run when an episode starts or resumes and
+   * when the playing episode changes; a 0 that the near-end rule stored for the episode now
+   * playing is left for its next start.
+   */
   async restorePodcastPosition(): Promise<void> {
     const item = this.state.currentItem;
     if (!item?.title) return;
+    const key = positionKeyText(this.moduleId, item.title, this.state.currentIndex);
+    this.restoredKey = key;
     const saved = await this.readPodcastPosition(this.moduleId, this.state.currentIndex, item.title);
     const s = this.state;
-    if (s.processingState === 'buffering' || s.processingState === 'idle' || Math.abs(seconds(s.position) - seconds(saved)) >= 5) {
+    const starting = s.processingState === 'buffering' || s.processingState === 'idle';
+    if (saved === 0 && key === this.nearEndKey && !starting && s.processingState !== 'completed') return;
+    if (starting || Math.abs(seconds(s.position) - seconds(saved)) >= 5) {
       await this.seekTo(saved);
     }
+  }
+
+  /** The restore of the skip buttons' rebuilds: only for an episode not yet looked up. */
+  private restoreOnEpisodeChange(state: AudioPlayerState): void {
+    const item = state.currentItem;
+    if (!item?.title) return;
+    if (positionKeyText(this.moduleId, item.title, state.currentIndex) === this.restoredKey) return;
+    void this.restorePodcastPosition();
   }
 
   override updatePosition(position: Millis): void {
@@ -185,10 +247,12 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     const nearEnd = known && seconds(s.duration) - p <= 10;
     if (s.active && steady && nearEnd) {
       this.lastSavedPosition = 0;
+      this.nearEndKey = key;
       this.saveQuietly(s.currentIndex, 0, item.title);
     } else {
       if (s.active && steady && moved) {
         this.lastSavedPosition = position;
+        if (this.nearEndKey === key) this.nearEndKey = '';
         this.saveQuietly(s.currentIndex, position, item.title);
       }
       this.lastPositionKey = key;
@@ -199,7 +263,10 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
   override async seekTo(position: Millis): Promise<void> {
     const s = this.state;
     const item = s.currentItem;
-    if (item?.title && !s.playing && s.processingState === 'ready') this.saveQuietly(s.currentIndex, position, item.title);
+    if (item?.title && !s.playing && s.processingState === 'ready') {
+      this.nearEndKey = '';
+      this.saveQuietly(s.currentIndex, position, item.title);
+    }
     await super.seekTo(position);
   }
 
@@ -227,7 +294,7 @@ export class PodcastPlayerCubit extends AudioPlayerCubit {
     if (!item || state.queue.length === 0) return undefined;
     const edge = direction === 'next' ? state.queue[state.queue.length - 1] : state.queue[0];
     if (valueEquals(item, edge)) return undefined;
-    void this.restorePodcastPosition();
+    this.restoreOnEpisodeChange(state);
     this.sendTrackDuration();
     const h = this.ownHandlerHolder.handler;
     if (!h) return undefined;

@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import { decode } from 'blurhash';
-import { useEffect, useRef } from 'react';
 import { useCachedPictureUrl } from '../platform/file_cache/cached_picture';
 
 /** The alert-style box the error views share: a raised, rounded surface sized to its content. */
@@ -68,23 +67,44 @@ export function networkImageErrorIcon(Icon: typeof ImageNotSupportedOutlined, co
   return ErrorIcon;
 }
 
-/** A BlurHash placeholder decoded at 32 x 32 and stretched over its box. */
-export function BlurHashImage({ hash }: { hash: string }): ReactNode {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    try {
-      const pixels = decode(hash, 32, 32);
+/** Each hash's picture decoded at 32 x 32, as a data URL (null when it can't be drawn). */
+const blurHashPictures = new Map<string, string | null>();
+
+function blurHashPicture(hash: string): string | null {
+  let url = blurHashPictures.get(hash);
+  if (url !== undefined) return url;
+  url = null;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 32;
+    const ctx = canvas.getContext('2d');
+    if (ctx) {
       const img = ctx.createImageData(32, 32);
-      img.data.set(pixels);
+      img.data.set(decode(hash, 32, 32));
       ctx.putImageData(img, 0, 0);
-    } catch {
-      // an invalid hash leaves the box empty
+      url = canvas.toDataURL();
     }
-  }, [hash]);
-  return <canvas ref={ref} width={32} height={32} style={{ width: '100%', height: '100%', display: 'block' }} />;
+  } catch {
+    // an invalid hash leaves the box empty
+    url = null;
+  }
+  blurHashPictures.set(hash, url);
+  return url;
+}
+
+/**
+ * A BlurHash placeholder decoded at 32 x 32 and stretched over its box; decoded once per hash,
+ * so a list of cards draws no canvas per row.
+ */
+export function BlurHashImage({ hash }: { hash: string }): ReactNode {
+  const url = blurHashPicture(hash);
+  return (
+    <div
+      data-testid="blurhash"
+      style={{ width: '100%', height: '100%', display: 'block', backgroundImage: url ? `url("${url}")` : undefined, backgroundSize: '100% 100%' }}
+    />
+  );
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
@@ -167,6 +187,8 @@ export function ImageListCard(props: {
   onTap?: () => void;
   cardColor: string;
   cardRadius?: number;
+  /** Shows only the placeholder in the picture's square, fetching nothing yet (a list scrolling fast). */
+  pictureDeferred?: boolean;
 }): ReactNode {
   const theme = useTheme();
   const radius = imageListCardRadius(props.cardRadius);
@@ -190,12 +212,16 @@ export function ImageListCard(props: {
               data-testid="image-list-card-picture"
               sx={{ mr: '4px', height: '100%', aspectRatio: '1', borderRadius: `${radius}px`, overflow: 'hidden', flex: 'none' }}
             >
-              <NetworkImage
-                src={props.leadingPicture}
-                fit="fill"
-                placeholder={<BlurHashImage hash={CARD_HASH} />}
-                errorView={networkImageErrorIcon(ImageNotSupportedOutlined, theme.palette.text.primary)}
-              />
+              {props.pictureDeferred ? (
+                <BlurHashImage hash={CARD_HASH} />
+              ) : (
+                <NetworkImage
+                  src={props.leadingPicture}
+                  fit="fill"
+                  placeholder={<BlurHashImage hash={CARD_HASH} />}
+                  errorView={networkImageErrorIcon(ImageNotSupportedOutlined, theme.palette.text.primary)}
+                />
+              )}
             </Box>
           )}
           <Box sx={{ flex: 1, minWidth: 0, pl: '4px', pr: '4px', pb: '3px', display: 'flex' }}>{props.content}</Box>

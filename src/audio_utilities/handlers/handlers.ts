@@ -2,7 +2,7 @@ import he from 'he';
 import { distinctUntilChanged } from 'rxjs';
 import { debugPrint, isNetworkError } from '../../app_core/platform';
 import { PLAYLIST_STOPPED, type ActivePlaylistCubit } from '../../app_core/navigation/active_playlist';
-import { ConcatenatingAudioSource, PlayerException, UriAudioSource, type IcyMetadata } from '../engine/engine';
+import { ConcatenatingAudioSource, PlayerException, PlayerInterruptedException, UriAudioSource, type IcyMetadata } from '../engine/engine';
 import { PlayerError } from '../player/player_error';
 import { PlatformError } from '../ringtone/ringtone_setter';
 import { AudioHandlerHolder } from '../player/audio_handler_holder';
@@ -93,10 +93,16 @@ abstract class UnawaitedAudioHandler extends AudioHandlerBase {
   }
 }
 
-/** The podcast module's handler: episodes as progressive sources. */
+/**
+ * The podcast module's handler: episodes as progressive sources. An episode that can't be
+ * played is told once in the handler's life ("Track Error") and the handler stops, so the
+ * player returns to idle instead of waiting on it; a handler whose source never loaded has
+ * nothing to play again (a new play starts a new handler).
+ */
 export class PodcastAudioHandler extends UnawaitedAudioHandler {
   override readonly durationStream = this.player.durationStream;
   override readonly positionStream = this.player.positionStream;
+  private sourceFailed = false;
 
   protected get customActionNames(): readonly HandlerActionName[] {
     return ['dispose', 'updateTrackDuration'];
@@ -113,13 +119,28 @@ export class PodcastAudioHandler extends UnawaitedAudioHandler {
       await this.player.setAudioSource(this.concatenatedSource, { initialIndex: this.initialIndex, initialPosition: 0 });
     } catch (e) {
       debugPrint(`Error: ${String(e)}`);
+      if (e instanceof PlayerInterruptedException || this.isDisposed) return;
+      this.sourceFailed = true;
+      this.episodeFailed();
     }
   }
 
   protected onPlaybackError(): void {
-    if (!this.trackErrorArmed) return;
-    this.trackErrorArmed = false;
-    this.reportError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE);
+    this.episodeFailed();
+  }
+
+  private episodeFailed(): void {
+    if (this.trackErrorArmed) {
+      this.trackErrorArmed = false;
+      this.reportError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE);
+    }
+    // A task later, so the cubit that is starting this handler has seen the record while active.
+    setTimeout(() => void this.stop(), 0);
+  }
+
+  override play(): Promise<void> {
+    if (this.sourceFailed) return Promise.resolve();
+    return super.play();
   }
 }
 

@@ -20,8 +20,22 @@ export function formatEpisodeDate(text: string): string {
   return format(date, 'dd MMM yyyy', { locale: enUS });
 }
 
-/** The episode's summary as plain text: iTunes description, else description; " " without either. */
+const summaries = new WeakMap<PodcastEpisode, string>();
+
+/**
+ * The episode's summary as plain text: iTunes description, else description; " " without
+ * either. Worked out once per episode.
+ */
 export function episodeSummaryText(episode: PodcastEpisode): string {
+  let text = summaries.get(episode);
+  if (text === undefined) {
+    text = summaryOf(episode);
+    summaries.set(episode, text);
+  }
+  return text;
+}
+
+function summaryOf(episode: PodcastEpisode): string {
   const html = episode.itunesDescription ?? episode.description;
   if (html === null) return ' ';
   if (html === '') return '';
