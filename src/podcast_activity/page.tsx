@@ -90,7 +90,7 @@ function Header({ podcast }: { podcast: Podcast }): ReactNode {
       <Cover url={podcast.podcastCoverUrl} />
       <Box sx={{ flex: 1, minWidth: 0, p: '4px' }}>
         <Typography variant="h6" component="h1" sx={clamp(2)}>
-          {podcast.title ?? ''}
+          <bdi>{podcast.title ?? ''}</bdi>
         </Typography>
         <Typography variant="subtitle2" component="p" sx={clamp(5)} data-testid="podcast-description">
           {podcast.description ?? ''}
@@ -253,7 +253,7 @@ const EpisodeListItem = memo(function EpisodeListItem(props: {
               }}
             >
               <Typography ref={title} variant="subtitle1" sx={{ ...clamp(2), color: 'text.primary', lineHeight: 1.3, flex: 'none' }}>
-                {episode.title}
+                <bdi>{episode.title}</bdi>
               </Typography>
               <Typography
                 ref={summary}

@@ -196,7 +196,7 @@ it('plays an episode, resumes it where it was left, and opens the podcast from t
   await top(page).getByRole('button', { name: 'Pause' }).click();
   await backHome(page);
 
-  // A second tab can't open the cache's database (one per origin): it goes to the network.
+  // A second tab opens it too (it asks the tab that holds the cache's database).
   const second = await context.newPage();
   const printed: string[] = [];
   second.on('console', (m) => printed.push(m.text()));
