@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createAppServer, listen } from '../../server/app_server.js';
 import { createFixtureServer } from '../../server/fixtures/fixture_server.js';
-import { launchBrowser, newPhone, pressBack, SHOTS_DIR, skipLaunchNotice, top } from './support';
+import { launchBrowser, newPhone, pressBack, SHOTS_DIR, skipLaunchNotice, takePolicyViolations, top } from './support';
 
 const HOME = '[data-route="/dashboard_1631090237_bd8bf8e937"][data-top="true"]';
 
@@ -79,5 +79,10 @@ describe('episode notes that try to act', () => {
     await pressBack(page);
     await expect.poll(() => page.evaluate(() => window.__qevNavigator!.routes.length)).toBe(pages);
     await context.close();
+    // The notes are parsed in inert documents of the page, where the page's policy refuses a
+    // <base> before the sanitiser drops it: expected, and nothing else may be refused.
+    const refused = takePolicyViolations();
+    if (title === 'Page metadata') expect(refused.every((v) => v.includes('base-uri blocked'))).toBe(true);
+    else expect(refused).toEqual([]);
   });
 });
