@@ -1,30 +1,12 @@
 import { expect, inject, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { newPhone, openHome, PHONE_SMALL, sharedBrowser, skipLaunchNotice } from './support';
+import { newPhone, openHome, PHONE_SMALL, seriousViolations, sharedBrowser, skipLaunchNotice } from './support';
 
 const AUDIO = '/dashboard_1631183988_f58e46ad00';
 const GENESIS = '/audioplayeronline_1631188303_60939fcf93';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
-
-/**
- * Violations that matter (serious or critical, and the rules named in `also` at any impact) as
- * "rule: target" lines, minus the allowed ones.
- */
-async function seriousViolations(
-  page: Page,
-  allowed: (rule: string, html: string) => boolean = () => false,
-  also: readonly string[] = [],
-): Promise<string[]> {
-  // Let entrance transitions end: axe reads colours mid-fade otherwise.
-  await page.waitForTimeout(450);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || also.includes(v.id))
-    .flatMap((v) => v.nodes.filter((n) => !allowed(v.id, n.html)).map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
-}
 
 async function openRoute(page: Page, routeId: string): Promise<void> {
   await page.evaluate((id) => void window.__qevNavigator!.pushNamed(id), routeId);

@@ -1,23 +1,12 @@
 import { expect, inject, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { newPhone, openHome, sharedBrowser, skipLaunchNotice } from './support';
+import { newPhone, openHome, seriousViolations, sharedBrowser, skipLaunchNotice } from './support';
 
 const BEACH = '/photogalleryfirebase_1647008986_8a9dd0d523';
 const SHOTS = process.env.GALLERY_SHOTS;
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
-
-/** Serious and critical violations as "rule: target" lines. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Let entrance transitions end: axe reads colours mid-fade otherwise.
-  await page.waitForTimeout(450);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
-}
 
 /** The shown picture's index and how far its centre stands from the pager's centre (px). */
 function shownPicture(page: Page): Promise<{ tag: string; offCentre: number }> {

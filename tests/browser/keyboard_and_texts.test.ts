@@ -1,7 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { newPhone, openHome, PHONE_SMALL, pressBack, sharedBrowser, skipLaunchNotice, top } from './support';
+import { newPhone, openHome, PHONE_SMALL, pressBack, seriousViolations, sharedBrowser, skipLaunchNotice, top } from './support';
 
 const HOME = '/dashboard_1631090237_bd8bf8e937';
 const AUDIO = '/dashboard_1631183988_f58e46ad00';
@@ -39,15 +38,6 @@ async function tabTo(page: Page, text: string, max = 40): Promise<void> {
     if (at.includes(text)) return;
   }
   throw new Error(`Tab never reached ${text}`);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Let entrance transitions end: axe reads colours mid-fade otherwise.
-  await page.waitForTimeout(450);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
 }
 
 describe('keyboard', () => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
@@ -114,4 +115,21 @@ export async function pressBack(page: Page): Promise<void> {
         }),
     )
     .catch(() => undefined);
+}
+
+/**
+ * Violations that matter (serious or critical, and the rules named in `also` at any impact) as
+ * "rule: target" lines, minus the allowed ones.
+ */
+export async function seriousViolations(
+  page: Page,
+  allowed: (rule: string, html: string) => boolean = () => false,
+  also: readonly string[] = [],
+): Promise<string[]> {
+  // Let entrance transitions end: axe reads colours mid-fade otherwise.
+  await page.waitForTimeout(450);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || also.includes(v.id))
+    .flatMap((v) => v.nodes.filter((n) => !allowed(v.id, n.html)).map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
 }

@@ -1,5 +1,6 @@
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { debugPrint, platform, type HttpClient, type LifecycleState, type TimerHandle } from '../../app_core/platform';
+import { ReadLimitError, readCapped } from '../../app_core/platform/capped_read';
 import { randomIntInRange } from '../../app_core/splash/splash_logic';
 import type { PingServerConfig } from './config';
 import { maskEventSignature } from './mask';
@@ -45,29 +46,14 @@ function isCount(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 }
 
-/** Reads a body whole, refusing it once it passes `max` bytes (the rest is not read). */
-export async function readCapped(body: ReadableStream<Uint8Array> | null, max: number): Promise<Uint8Array> {
-  if (!body) return new Uint8Array();
-  const reader = body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > max) {
-      void reader.cancel().catch(() => undefined);
-      throw new ReplyError(`Ping reply is longer than ${max} bytes`);
-    }
-    parts.push(value);
+/** Reads the reply whole, refusing it once it passes `max` bytes (the rest is not read). */
+async function readReply(res: Response, max: number): Promise<Uint8Array> {
+  try {
+    return await readCapped(res, max);
+  } catch (e) {
+    if (e instanceof ReadLimitError) throw new ReplyError(`Ping reply is longer than ${max} bytes`);
+    throw e;
   }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.byteLength;
-  }
-  return out;
 }
 
 /**
@@ -171,7 +157,7 @@ export class PingService {
       // The flags above are taken before the first await: a pause that follows sees them taken.
       const send = this.options.fetch ?? ((u: string) => fetch(u));
       const res = await send((this.options.pingTransport ?? viaAppServer)(url));
-      const value: unknown = JSON.parse(new TextDecoder().decode(await readCapped(res.body, PING_REPLY_MAX_BYTES)));
+      const value: unknown = JSON.parse(new TextDecoder().decode(await readReply(res, PING_REPLY_MAX_BYTES)));
       debugPrint(JSON.stringify(value));
       this.applyReply(value);
     } catch (e) {
