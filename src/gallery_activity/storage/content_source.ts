@@ -127,7 +127,8 @@ export class FirebaseStorageContentSource implements ContentSource {
         LISTING_TIMEOUT_MS,
         'Listing',
       );
-      const paths = [...listed.fullPaths];
+      // A host that answers more than the page asked for is held to the page.
+      const paths = listed.fullPaths.slice(0, Math.max(0, request.pageSize));
       const entries = paths.map((p) => StorageFileEntry.fromFullPath(p));
       void this.cacheStorageListing(paths, request.pageIndex);
       return new ContentSourceResponse(entries, new FirebaseStoragePaginationPayload(listed.nextPageToken));
