@@ -19,11 +19,17 @@ export interface AudioPlatform {
   readonly ringtones: RingtoneSetter;
 }
 
-/** The browser's ringtone setter; its code loads with its first use. */
+/** The browser's ringtone setter; its code loads with its first use (again after a failed fetch). */
 function browserRingtoneSetter(load: (path: string) => ReturnType<AssetBundle['load']>): RingtoneSetter {
   let real: Promise<RingtoneSetter> | undefined;
   const setter = (): Promise<RingtoneSetter> =>
-    (real ??= import('./ringtone/ringtone_setter').then((m) => new m.StoringRingtoneSetter(m.browserSoundStore, load)));
+    (real ??= import('./ringtone/ringtone_setter').then(
+      (m) => new m.StoringRingtoneSetter(m.browserSoundStore, load),
+      (e: unknown) => {
+        real = undefined;
+        throw e;
+      },
+    ));
   return {
     sdkLevel: async () => (await setter()).sdkLevel(),
     setFromUrl: async (kind, url) => (await setter()).setFromUrl(kind, url),

@@ -157,6 +157,20 @@ describe('ActivityScaffold', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Open navigation menu' }));
     expect(await screen.findByRole('list', { name: 'Modules' })).toBeInTheDocument();
   });
+
+  it('a drawer entry tapped twice (the second time while the drawer slides out) opens its page once', async () => {
+    const { manifest, routeId } = withPage(SearchType.none, [], 'drawer');
+    const { navigator } = renderTestApp(manifest, routeId);
+    fireEvent.click(await screen.findByRole('button', { name: 'Open navigation menu' }));
+    const entry = within(await screen.findByRole('list', { name: 'Modules' })).getAllByRole('button')[0]!;
+    fireEvent.click(entry);
+    fireEvent.click(entry);
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(navigator.routes).toHaveLength(2);
+  });
 });
 
 describe('Share', () => {

@@ -325,13 +325,20 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
     };
   }, [drawer, built]);
 
+  // Whether the drawer is open, known at once: an entry tapped again while it slides out opens nothing.
+  const openNow = useRef(false);
+  const shut = useCallback(() => {
+    openNow.current = false;
+    setOpen(false);
+  }, []);
+
   useEffect(() => {
     if (!open) return;
     return navigator.registerBackGuard(route, () => {
-      setOpen(false);
+      shut();
       return true;
     });
-  }, [open, navigator, route]);
+  }, [open, navigator, route, shut]);
 
   const control = useMemo<DrawerControl | null>(
     () =>
@@ -342,6 +349,7 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
               setActive(true);
               setEntered(false);
               setOpening((n) => n + 1);
+              openNow.current = true;
               setOpen(true);
             },
           }
@@ -350,12 +358,13 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
   );
   const openModule = useCallback(
     (m: ActivityConfig): void => {
-      setOpen(false);
+      if (!openNow.current) return;
+      shut();
       NavigationController.instance.openActivity(m, navigator);
     },
-    [navigator],
+    [navigator, shut],
   );
-  const close = useCallback(() => setOpen(false), []);
+  const close = shut;
   // The pages scroll inside their own layers, so the body needs no scroll lock (which restyles it).
   const modalProps = useMemo(() => ({ keepMounted: true, disableScrollLock: true, onTransitionExited: () => setActive(false) }), []);
   const slotProps = useMemo(

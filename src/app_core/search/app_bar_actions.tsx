@@ -19,7 +19,8 @@ const OverflowMenuList = lazyView(loadOverflowMenuList);
 
 /** Starts loading what an open search bar shows. */
 function loadSearchCode(): void {
-  void loadSearchMatcher();
+  // A failure here is told by the search that needs the matcher.
+  loadSearchMatcher().catch(() => undefined);
   void loadSearchTextField().catch(() => undefined);
 }
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SearchType, type ActivityPlacement } from '../manifest';
 import { AUDIO_TAGS, FixtureActivityConfig, FixturePlacement, fixtureApp } from '../../test_support/fixture_placements';
 import { composeAppManifest } from '../../generated/app_config';
@@ -194,5 +194,19 @@ describe('onSearchQuery', () => {
     expect(() => onSearchQuery({ searchType: SearchType.ecommerce, manifest, cubit }, 'audio')).toThrow(
       'This is ecommerceSearchRepositoryProvider stub',
     );
+  });
+});
+
+describe('the matcher code', () => {
+  it('a failed fetch of it fails that search only; the next search fetches it again', async () => {
+    vi.resetModules();
+    const fresh = await import('./module_search');
+    await expect(fresh.loadSearchMatcher(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))).rejects.toThrow(
+      TypeError,
+    );
+    const cubit = new fresh.SearchCubit();
+    await fresh.runSearch(cubit, 'podcast', index);
+    expect(cubit.state).toBeInstanceOf(fresh.SearchResults);
+    expect(cubit.state.results.map((r) => r.module.title)).toEqual(['podcast']);
   });
 });

@@ -75,9 +75,18 @@ interface FuzzyHit {
 let Fuse: typeof FuseType | null = null;
 let fuseLoad: Promise<typeof FuseType> | null = null;
 
-/** The fuzzy matcher's code, fetched with the first search (or when the search bar opens). */
-export function loadSearchMatcher(): Promise<typeof FuseType> {
-  fuseLoad ??= import('fuse.js').then((m) => (Fuse = m.default));
+/**
+ * The fuzzy matcher's code, fetched with the first search (or when the search bar opens). A
+ * fetch that fails is forgotten, so the next search fetches it again.
+ */
+export function loadSearchMatcher(importMatcher: () => Promise<{ default: typeof FuseType }> = () => import('fuse.js')): Promise<typeof FuseType> {
+  fuseLoad ??= importMatcher().then(
+    (m) => (Fuse = m.default),
+    (e: unknown) => {
+      fuseLoad = null;
+      throw e;
+    },
+  );
   return fuseLoad;
 }
 

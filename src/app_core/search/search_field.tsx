@@ -1,6 +1,7 @@
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { lazyView } from '../views/lazy_view';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { onBackground } from '../scaffold/colors';
 import { useNavigator, useRoute } from '../app_context';
@@ -11,7 +12,28 @@ export type QueryHandler = (query: string) => void;
 
 /** The field's code (the input components) loads with the first opening of a search bar. */
 export const loadSearchTextField = () => import('./search_text_field');
-const SearchTextField = lazyView(loadSearchTextField);
+let SearchTextField = lazy(loadSearchTextField);
+
+/** The field's code could not be fetched: told in the bar, with a new fetch on "Try again". */
+class FieldLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, width: '100%' }}>
+        <Typography variant="body2" sx={{ flex: 1 }}>
+          Network error
+        </Typography>
+        <Button onClick={() => this.props.onRetry()}>
+          Try again
+        </Button>
+      </Box>
+    );
+  }
+}
 
 const REVEAL_MS = 400;
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -52,6 +74,12 @@ export function SearchFieldOverlay({ onQuery, height }: { onQuery: QueryHandler;
   // The field is made at the first opening and then kept, so it keeps its text while it closes.
   const made = useRef(false);
   if (open) made.current = true;
+  // A new boundary and a new import after a failed fetch of the field's code.
+  const [attempt, setAttempt] = useState(0);
+  const retry = (): void => {
+    SearchTextField = lazy(loadSearchTextField);
+    setAttempt((n) => n + 1);
+  };
   const openAtBuild = useRef(false);
   useEffect(() => {
     openAtBuild.current = state instanceof SearchBarOpen;
@@ -85,9 +113,11 @@ export function SearchFieldOverlay({ onQuery, height }: { onQuery: QueryHandler;
         }}
       >
         {made.current ? (
-          <Suspense fallback={null}>
-            <SearchTextField onQuery={onQuery} />
-          </Suspense>
+          <FieldLoadBoundary key={attempt} onRetry={retry}>
+            <Suspense fallback={null}>
+              <SearchTextField onQuery={onQuery} />
+            </Suspense>
+          </FieldLoadBoundary>
         ) : null}
       </Box>
     </SearchFieldReveal>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { AppManifest } from '../../app_core/manifest';
 import { AppNavigator, AppRoute } from '../../app_core/navigation/navigator';
@@ -95,5 +95,33 @@ describe('rate prompt', () => {
     void nav2.push(other);
     void nav2.pushNamedAndRemoveUntil('/p');
     await waitFor(() => expect(entries()).toEqual([later + 3 * DAY, 3, false]));
+  });
+});
+
+describe('rate prompt whose dialog code cannot be fetched', () => {
+  afterEach(() => {
+    vi.doUnmock('./rate_dialog');
+    vi.resetModules();
+  });
+
+  it('closes as a dismissal and leaves the page shown', async () => {
+    vi.resetModules();
+    vi.doMock('./rate_dialog', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const fresh = await import('./rate_app_service');
+    (await import('../../app_core/platform')).installPlatform(fake);
+    fake.timers.now = T0;
+    prefs().values.set('rateApp_minimumDate', T0 - 1);
+    fresh.initRateApp(manifest);
+    await fresh.RateAppService.instance.initialized;
+    const nav = new AppNavigator(new Map([['/p', () => <p>page</p>]]));
+    nav.start('/p');
+    const { container } = render(<NavigatorView navigator={nav} />);
+    await expect(fresh.showRateDialogIfNeeded({ navigator: nav, manifest })).resolves.toBe(true);
+    await waitFor(() => expect(nav.top?.isPage).toBe(true));
+    expect(container.textContent).toBe('page');
+    await waitFor(() => expect(prefs().getInt('rateApp_minimumDate')).toBe(T0 + 3 * DAY));
+    fresh.RateAppService.reset();
   });
 });

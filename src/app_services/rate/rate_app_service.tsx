@@ -1,5 +1,4 @@
-import { Suspense } from 'react';
-import { lazyView } from '../../app_core/views/lazy_view';
+import { lazy, Suspense, useEffect, type ComponentProps, type ReactNode } from 'react';
 import type { ActionContext, AppManifest, RateAppConfig } from '../../app_core/manifest';
 import type { AppRoute } from '../../app_core/navigation/navigator';
 import { platform } from '../../app_core/platform';
@@ -7,8 +6,26 @@ import { storeWebHost } from '../../generated/app_config/chosen_values';
 import type { RateChoice } from './rate_dialog';
 import { RatePrompt } from './rate_prompt';
 
-// The dialog's code loads with the first prompt shown.
-const RateDialog = lazyView(() => import('./rate_dialog').then((m) => ({ default: m.RateDialog })));
+type RateDialogProps = ComponentProps<typeof import('./rate_dialog').RateDialog>;
+
+/** Closes the prompt at once (a dismissal): its code could not be fetched this time. */
+function NoRateDialog({ onClose }: RateDialogProps): ReactNode {
+  useEffect(() => {
+    onClose();
+  }, [onClose]);
+  return null;
+}
+
+// The dialog's code loads with the first prompt shown; a failed fetch is tried again at the next prompt.
+const loadRateDialog = () =>
+  import('./rate_dialog').then(
+    (m) => ({ default: m.RateDialog }),
+    () => {
+      RateDialog = lazy(loadRateDialog);
+      return { default: NoRateDialog };
+    },
+  );
+let RateDialog = lazy(loadRateDialog);
 
 /** The store page of an app. */
 export function storePageUrl(packageId: string): string {

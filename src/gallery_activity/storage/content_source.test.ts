@@ -41,6 +41,20 @@ describe('FirebaseStorageContentSource', () => {
     expect(sdk.listRequests[0]).toEqual({ folder, maxResults: 10, pageToken: undefined });
   });
 
+  it('a hostile listing: one longer than the page is cut to the page (no look-ups beyond it, nothing more stored); the same token again ends the paging', async () => {
+    sdk.listAnswer = { fullPaths: names(5000).map((n) => `${folder}/${n}`), nextPageToken: 'next' };
+    const page = await cs.fetchGalleryPage({ pageIndex: 0, pageSize: 9 });
+    await flush();
+    expect(page.data.map((d) => d.fileName)).toEqual(names(9));
+    expect(sdk.urlRequests).toHaveLength(9);
+    expect(storedList()).toHaveLength(9);
+    expect(page.meta?.nextPageToken).toBe('next');
+    // Asked with that token, a host that answers it again ends the paging.
+    sdk.listAnswer = { fullPaths: [`${folder}/p00.jpg`], nextPageToken: 'next' };
+    const again = await cs.fetchGalleryPage({ pageIndex: 1, pageSize: 9, pageToken: 'next' });
+    expect(again.meta?.nextPageToken).toBeUndefined();
+  });
+
   it('logs the missing app once per run and then finds it', async () => {
     await cs.fetchGalleryPage({ pageIndex: 0, pageSize: 3 });
     await cs.fetchGalleryPage({ pageIndex: 0, pageSize: 3 });

@@ -127,10 +127,13 @@ export class FirebaseStorageContentSource implements ContentSource {
         LISTING_TIMEOUT_MS,
         'Listing',
       );
-      const paths = [...listed.fullPaths];
+      // A host that answers more than the page asked for is held to the page.
+      const paths = listed.fullPaths.slice(0, Math.max(0, request.pageSize));
       const entries = paths.map((p) => StorageFileEntry.fromFullPath(p));
       void this.cacheStorageListing(paths, request.pageIndex);
-      return new ContentSourceResponse(entries, new FirebaseStoragePaginationPayload(listed.nextPageToken));
+      // A host that answers the token it was asked with would page the same pictures for ever.
+      const next = listed.nextPageToken === request.pageToken ? undefined : listed.nextPageToken;
+      return new ContentSourceResponse(entries, new FirebaseStoragePaginationPayload(next));
     } catch (e) {
       debugPrint(`FBStorage listFiles() error: ${errorText(e)}`);
       const cached = await this.readCachedStorageListing(request);

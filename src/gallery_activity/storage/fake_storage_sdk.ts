@@ -8,6 +8,8 @@ export class FakeStorageSdk implements StorageSdk {
   readonly listRequests: Array<{ folder: string; maxResults: number; pageToken?: string }> = [];
   listFailWith: Error | null = null;
   urlFailWith: Error | null = null;
+  /** A listing that answers this instead of the folder's page (a storage host ignoring maxResults). */
+  listAnswer: StorageListing | null = null;
   /** Calls that never answer. */
   hangList = false;
   hangUrl = false;
@@ -38,6 +40,7 @@ export class FakeStorageSdk implements StorageSdk {
     this.listRequests.push({ folder, ...options });
     if (this.hangList) return new Promise(() => undefined);
     if (this.listFailWith) return Promise.reject(this.listFailWith);
+    if (this.listAnswer) return Promise.resolve(this.listAnswer);
     const all = this.folders.get(folder) ?? [];
     const start = options.pageToken ? Number(options.pageToken) : 0;
     const end = start + options.maxResults;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketError, isNetworkError } from '../../app_core/platform';
 import { classifySdkError } from './storage_sdk';
 
@@ -21,5 +21,25 @@ describe('classifySdkError', () => {
   it('a probe that fails counts as out of reach', async () => {
     const out = await classifySdkError(sdkError('retry-limit-exceeded'), () => Promise.reject(new Error('probe')));
     expect(out).toBeInstanceOf(SocketError);
+  });
+});
+
+describe('the storage SDK code', () => {
+  afterEach(() => {
+    vi.doUnmock('firebase/app');
+    vi.resetModules();
+  });
+
+  it('a failed fetch of it is fetched again by the next call', async () => {
+    vi.resetModules();
+    vi.doMock('firebase/app', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { storageSdk } = await import('./storage_sdk');
+    const sdk = storageSdk();
+    await expect(sdk.getApp('123')).rejects.toThrow();
+    vi.doUnmock('firebase/app');
+    // The SDK is there now: it answers that no app has that name.
+    await expect(sdk.getApp('123')).rejects.toMatchObject({ code: 'app/no-app' });
   });
 });

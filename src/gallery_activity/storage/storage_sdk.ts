@@ -32,9 +32,12 @@ type FirebaseModules = [typeof import('firebase/app'), typeof import('firebase/s
 
 let loading: Promise<FirebaseModules> | null = null;
 
-/** The SDK loads with the first gallery that lists. */
+/** The SDK loads with the first gallery that lists; a fetch that fails is tried again by the next call. */
 function loadFirebase(): Promise<FirebaseModules> {
-  loading ??= Promise.all([import('firebase/app'), import('firebase/storage')]);
+  loading ??= Promise.all([import('firebase/app'), import('firebase/storage')]).catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
   return loading;
 }
 
