@@ -88,11 +88,12 @@ const HOME_GROUPS = [
 // Start-up stages (loaded one after the other by src/main.tsx): each stage's module and what it
 // imports becomes one chunk, so each evaluates in a task of its own. Earlier stages take their
 // modules first; a later stage gets only what is left.
-// What the entry runs itself (the yield and the preload helper) is no stage's: the entry imports no stage.
+// What the entry runs itself (the timing helpers, with the home signal they import, and the preload
+// helper) is no stage's: the entry imports no stage.
 const ENTRY_STAGES = [
   {
     name: 'entry-boot',
-    test: /(?:[\\/]src[\\/]app[\\/]yield\.ts|vite[\\/]preload-helper(?:\.js)?)$/,
+    test: /(?:[\\/]src[\\/]app_core[\\/](?:timing|navigation[\\/]home_shown)\.ts|vite[\\/]preload-helper(?:\.js)?)$/,
     priority: 110,
   },
   ...['react_stage', 'ui_stage', 'app_stage'].map((name, i) => ({

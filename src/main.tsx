@@ -1,5 +1,5 @@
 import './generated/app_config/fonts';
-import { yieldToBrowser } from './app/yield';
+import { yieldAheadOfQueue } from './app_core/timing';
 
 /**
  * The entry point: loads the start-up stages one after the other, so each one's evaluation is a
@@ -7,11 +7,11 @@ import { yieldToBrowser } from './app/yield';
  */
 async function main(): Promise<void> {
   await import('./app/stages/react_stage');
-  await yieldToBrowser();
+  await yieldAheadOfQueue();
   await import('./app/stages/ui_stage');
-  await yieldToBrowser();
+  await yieldAheadOfQueue();
   const { runApp } = await import('./app/stages/app_stage');
-  await yieldToBrowser();
+  await yieldAheadOfQueue();
   await runApp();
 }
 

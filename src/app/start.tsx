@@ -5,7 +5,7 @@ import { platform } from '../app_core/platform';
 import { override, ProviderScope } from '../app_core/state/providers';
 import { AppRoot } from '../app_core/app_root';
 import { homeShownOnce } from '../app_core/navigation/home_shown';
-import { whenIdle } from '../app_core/navigation/page_code';
+import { whenIdle } from '../app_core/timing';
 import { loadErrorPage } from '../app_core/views/error_boundaries';
 import {
   ERROR_CLIENT_DELAY_MS,

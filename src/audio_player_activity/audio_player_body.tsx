@@ -5,7 +5,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import MusicNote from '@mui/icons-material/MusicNote';
 import { ErrorRetryView } from '../app_core/views/shared_views';
 import { useAfterFirstPaint } from '../app_core/views/after_first_paint';
-import { whenIdle } from '../app_core/navigation/page_code';
+import { whenIdle } from '../app_core/timing';
 import { useLayerFocus } from '../app_core/navigation/layer_focus';
 import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio_utilities/player/audio_player_state';
 import type { MediaItem } from '../audio_utilities/service/media_item';

@@ -4,7 +4,7 @@ import type { ActivityPageProps } from '../app_core/manifest';
 import { ActivityScaffold } from '../app_core/scaffold/activity_scaffold';
 import { BlocProvider, useBloc, useOwned } from '../app_core/state/hooks';
 import { prepareSharedAudioElement } from '../audio_utilities/engine/shared_element';
-import { whenIdle } from '../app_core/navigation/page_code';
+import { whenIdle } from '../app_core/timing';
 import { ActivePlayerStatus, TracksStatus, type AudioPlayerState } from '../audio_utilities/player/audio_player_state';
 import { ExpandController } from '../audio_utilities/views/expand_controller';
 import { audioPlayerCubitToken, useBuildWhen, useListenWhen, usePlayerCubit } from '../audio_utilities/views/hooks';

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { activePlaylistToken, useNavigator } from '../app_core/app_context';
 import type { ActivityPageProps } from '../app_core/manifest';
 import { AppRoute } from '../app_core/navigation/navigator';
-import { whenIdle } from '../app_core/navigation/page_code';
+import { whenIdle } from '../app_core/timing';
 import { debugPrint } from '../app_core/platform';
 import { ActivityScaffold } from '../app_core/scaffold/activity_scaffold';
 import { BlocProvider, BlocValue, blocToken, useBloc, useCubitState, useOwned } from '../app_core/state/hooks';

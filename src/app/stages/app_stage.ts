@@ -4,7 +4,7 @@ import { createBrowserPlatform } from '../../app_core/platform/browser';
 import { installCoreServices } from '../../app_core/core_services';
 import { startApp } from '../start';
 import { appCoreServices } from '../core_services';
-import { yieldToBrowser } from '../yield';
+import { yieldAheadOfQueue } from '../../app_core/timing';
 import { createBrowserAudioPlatform, installAudioPlatform } from '../../audio_utilities/audio_platform';
 import { benchComposeManifest, buildAppManifest, configAppTheme, configPlacements } from '../../generated/app_config';
 import { registerServiceWorkerAfterHome } from '../../service_worker/register';
@@ -24,11 +24,11 @@ export async function runApp(): Promise<void> {
   void platform().prefs.instance();
   // The records in their reading order, the two largest each in a task of its own.
   configPlacements();
-  await yieldToBrowser();
+  await yieldAheadOfQueue();
   configAppTheme();
-  await yieldToBrowser();
+  await yieldAheadOfQueue();
   const manifest = buildAppManifest();
   window.__qevBench = { composeManifest: benchComposeManifest };
-  await yieldToBrowser();
+  await yieldAheadOfQueue();
   await startApp(manifest);
 }

@@ -1,3 +1,5 @@
+import { afterPaintedFrames } from '../timing';
+
 // The one "home is shown" signal: a page above the splash is on top with its pictures on screen.
 // Work that must not compete with the first screens (the service worker, later code) waits for it.
 
@@ -56,24 +58,12 @@ export function whenHomeShown(doc: Document = document, limitMs = HOME_WAIT_LIMI
     const schedule = (): void => {
       if (pending || done) return;
       pending = true;
-      afterNextPaint(doc, check);
+      afterPaintedFrames(1, check, doc.defaultView);
     };
     const observer = new MutationObserver(schedule);
     const timer = setTimeout(finish, limitMs);
     observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top', 'style', 'src'] });
     schedule();
-  });
-}
-
-/** Runs `fn` in a task after the next frame has been painted. */
-function afterNextPaint(doc: Document, fn: () => void): void {
-  const win = doc.defaultView;
-  if (!win?.requestAnimationFrame) {
-    setTimeout(fn, 0);
-    return;
-  }
-  win.requestAnimationFrame(() => {
-    setTimeout(fn, 0);
   });
 }
 

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { NavigatorContext, RouteContext } from '../app_context';
 import type { AppNavigator, AppRoute, RenderedRoutes } from './navigator';
 import { useLayerFocus } from './layer_focus';
+import { afterFirstChild } from '../timing';
 
 /**
  * Whether `next` puts a new page on top and takes routes of `shown` away: a page that replaces
@@ -88,18 +89,7 @@ function PageLayer({ route, visible, prepared }: { route: AppRoute; visible: boo
   useEffect(() => {
     const el = layer.current;
     if (!firstPass || !el) return;
-    let id: ReturnType<typeof setTimeout> | undefined;
-    const next = (): void => {
-      observer.disconnect();
-      id ??= setTimeout(() => setFirstPass(false), 0);
-    };
-    const observer = new MutationObserver(next);
-    if (el.childElementCount > 0) next();
-    else observer.observe(el, { childList: true });
-    return () => {
-      observer.disconnect();
-      if (id !== undefined) clearTimeout(id);
-    };
+    return afterFirstChild(el, () => setFirstPass(false));
   }, [firstPass]);
   useLayerFocus(layer, visible);
   // The pointer leaving a view of a covered page (towards the page above) would reach that view's

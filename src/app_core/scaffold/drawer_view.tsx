@@ -10,8 +10,7 @@ import { backgroundDecoration } from './background';
 import { onBackground } from './colors';
 import { DrawerControlContext, type DrawerControl } from './leading_button';
 import { useAfterFirstPaint } from '../views/after_first_paint';
-import { afterHomeShown } from '../navigation/page_code';
-import { afterNextPaint } from '../platform/next_paint';
+import { afterHomeShown, afterNextPaintOrTimeout } from '../timing';
 
 const DRAWER_WIDTH = 304;
 /** About how long the drawer's slide takes. */
@@ -317,7 +316,7 @@ export function DrawerLayer({ drawer, children }: { drawer: DrawerMenu | null; c
     if (built === 'none') return afterHomeShown(() => startTransition(() => setBuilt((b) => (b === 'none' ? 'frame' : b))));
     if (built !== 'frame') return;
     let alive = true;
-    void afterNextPaint().then(() => {
+    void afterNextPaintOrTimeout().then(() => {
       if (alive) startTransition(() => setBuilt((b) => (b === 'frame' ? 'full' : b)));
     });
     return () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { homeCodeFiles, loadHomeCode, nextTask } from './home_code';
+import { homeCodeFiles, loadHomeCode } from './home_code';
+import { yieldBehindQueue } from '../timing';
 
 describe('home code', () => {
   it('fetches every file first, then runs each stage in a task of its own, the page last', async () => {
@@ -9,7 +10,7 @@ describe('home code', () => {
     // Counts task boundaries: a macrotask ticker runs between the stages, never inside one.
     const tick = async (): Promise<void> => {
       while (live) {
-        await nextTask();
+        await yieldBehindQueue();
         tasks += 1;
       }
     };

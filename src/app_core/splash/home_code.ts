@@ -1,3 +1,5 @@
+import { yieldBehindQueue } from '../timing';
+
 /** Home's code files, largest first: the build (vite.config.ts) writes them in place of the mark. */
 const HOME_FILES: readonly string[] = ['__QEV_HOME_FILES__'];
 
@@ -28,18 +30,6 @@ export function prefetchHomeCode(files: readonly string[] = homeCodeFiles(), doc
   }
 }
 
-/** A task boundary: lets the browser paint and handle input between two stages. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * Loads home's code: all its files at once, then each stage in its own task, then the page
  * (`loadPage`, whose import then finds everything else run).
@@ -50,7 +40,7 @@ export async function loadHomeCode(
 ): Promise<void> {
   for (const stage of stages) {
     await stage();
-    await nextTask();
+    await yieldBehindQueue();
   }
   await loadPage();
 }

@@ -9,7 +9,8 @@ import { LaunchNoticeDone } from '../launch_notice/launch_notice_cubit';
 import { coreServices } from '../core_services';
 import { spinnerBox, SplashExitScheduler } from './splash_logic';
 import { homePictureUrls, warmPictures } from './home_pictures';
-import { afterFirstFrameIdle, preloadHomeFonts } from './home_preload';
+import { preloadHomeFonts } from './home_preload';
+import { afterPaintWhenIdle } from '../timing';
 import { loadHomeCode, prefetchHomeCode } from './home_code';
 
 function assetUrl(path: string): string {
@@ -40,7 +41,7 @@ export function SplashPage({
     // network the code is not starved. With its code here, home is built hidden during the
     // splash; the timer's push shows it.
     prefetchHomeCode();
-    const cancel = afterFirstFrameIdle(() => {
+    const cancel = afterPaintWhenIdle(() => {
       const code = loadHomeCode(preloadHome ?? (() => Promise.resolve()));
       void code.then(() => {
         if (alive && home) navigator.prepareNamed(home.routeId);

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { afterPaintedFrames } from '../timing';
 
 /**
  * False until the first two frames have been painted, then true (set in a transition), so that
@@ -8,16 +9,7 @@ export function useAfterFirstPaint(initial = false): boolean {
   const [done, setDone] = useState(initial);
   useEffect(() => {
     if (done) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => startTransition(() => setDone(true)), 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterPaintedFrames(2, () => startTransition(() => setDone(true)));
   }, [done]);
   return done;
 }

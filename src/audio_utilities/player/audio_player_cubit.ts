@@ -1,6 +1,6 @@
 import { combineLatest, concatMap, distinctUntilChanged, from, map, type Subscription } from 'rxjs';
 import { debugPrint, HttpClientError, SocketError, TimeoutError } from '../../app_core/platform';
-import { afterNextPaint } from '../../app_core/platform/next_paint';
+import { afterNextPaintOrTimeout } from '../../app_core/timing';
 import type { ActivePlaylistCubit } from '../../app_core/navigation/active_playlist';
 import { Cubit } from '../../app_core/state/cubit';
 import { valueEquals } from '../../app_core/state/equality';
@@ -153,7 +153,7 @@ export class AudioPlayerCubit extends Cubit<AudioPlayerState> {
         speed: 1.0,
       });
       // The page shows the player first; making the handler and loading its sources follow that frame.
-      await afterNextPaint();
+      await afterNextPaintOrTimeout();
       await this.startAudioService(id, index, items);
     } finally {
       this.starting--;
