@@ -162,6 +162,26 @@ describe('texts', () => {
         return { g: r(g), s: r(g + 6) };
       });
       expect(order.g).toBeLessThan(order.s);
+
+      // The app's own English messages keep their full stop at their end.
+      await page.route('**/feed-proxy**', (r) => r.abort('internetdisconnected'));
+      await page.evaluate((id) => void window.__qevNavigator!.pushNamed(id), PODCAST);
+      await atTop(page, PODCAST);
+      const box = top(page).getByRole('alertdialog');
+      await box.waitFor({ timeout: 15000 });
+      const ends = await box.locator('p').first().evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const node = walker.nextNode() as Text;
+        const at = (i: number): number => {
+          const r = document.createRange();
+          r.setStart(node, i);
+          r.setEnd(node, i + 1);
+          return r.getBoundingClientRect().left;
+        };
+        return { first: at(0), last: at(node.data.length - 1), text: node.data };
+      });
+      expect(ends.text.endsWith('.')).toBe(true);
+      expect(ends.first).toBeLessThan(ends.last);
       await context.close();
     });
   }

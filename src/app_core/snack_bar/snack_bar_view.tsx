@@ -52,10 +52,12 @@ export default function SnackBarView({ message }: { message: SnackBarMessage | n
         message={
           message?.title ? (
             <Typography variant="subtitle1" component="span" sx={{ color: CONTRAST[message.tone], whiteSpace: 'pre-line' }}>
-              {message.text}
+              <bdi>{message.text}</bdi>
             </Typography>
           ) : (
-            <span style={PRE_LINE}>{message?.text}</span>
+            <span style={PRE_LINE}>
+              <bdi>{message?.text}</bdi>
+            </span>
           )
         }
         action={

@@ -157,8 +157,12 @@ function ErrorBox(props: { title: string; message: string; retry: () => void; ac
         aria-label={title}
         style={{ borderRadius: 28, minWidth: 200, maxWidth: 560, padding: 24, background: '#fff', color: '#1d1b20', boxShadow: '0 8px 24px rgba(0,0,0,0.3)' }}
       >
-        <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>{title}</h2>
-        <p style={{ margin: 0, whiteSpace: 'pre-line', color: '#49454f' }}>{message}</p>
+        <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
+          <bdi>{title}</bdi>
+        </h2>
+        <p style={{ margin: 0, whiteSpace: 'pre-line', color: '#49454f' }}>
+          <bdi>{message}</bdi>
+        </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}>
           <button type="button" onClick={retry} style={plainButton(props.accent ?? '#6750a4')}>
             Try again

@@ -21,7 +21,7 @@ function AlertBox({ title, children, centeredTitle }: { title: string; children?
         sx={{ borderRadius: '28px', minWidth: 280, maxWidth: 560, p: 3, overflow: 'visible' }}
       >
         <Typography variant="h6" component="h2" sx={{ mb: children ? 2 : 0, textAlign: centeredTitle ? 'center' : 'start' }}>
-          {title}
+          <bdi>{title}</bdi>
         </Typography>
         {children}
       </Paper>
@@ -34,7 +34,7 @@ export function ErrorRetryView({ title, message, retry }: { title: string; messa
   return (
     <AlertBox title={title}>
       <Typography variant="body1" sx={{ color: 'text.secondary' }}>
-        {message}
+        <bdi>{message}</bdi>
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 3 }}>
         <Button onClick={() => retry()}>Try again</Button>
