@@ -1,3 +1,4 @@
+// @ts-check
 // Vite plugin for the app page (index.html):
 // - fills in the launch screen's pictures (the splash background and logo);
 // - inlines the entry's stylesheets, so no external CSS blocks the first paint;
@@ -18,7 +19,12 @@ const ENTRY_SCRIPT = /<script\s+type="module"(?:\s+crossorigin)?\s+src="([^"]+)"
 const MODULE_PRELOAD = /<link\s+rel="modulepreload"(?:\s+crossorigin)?\s+href="([^"]+)"\s*\/?>\n?/g;
 const QUOTE = `["'\`]`;
 
-/** Text that would end an inline element early or open an HTML comment in it. */
+/**
+ * Text that would end an inline element early or open an HTML comment in it.
+ * @param {string} text
+ * @param {string} tag
+ * @returns {string}
+ */
 function escapeInline(text, tag) {
   return text.replace(new RegExp(`</(${tag})`, 'gi'), '\\x3C/$1').replace(/<!--/g, '\\x3C!--');
 }
@@ -27,11 +33,15 @@ function escapeInline(text, tag) {
  * A chunk's code made to run from a blob URL: its static and dynamic imports and
  * `import.meta.url` / `import.meta.resolve` resolve as they do from the chunk's own URL.
  * Throws when a rewritten target is not in the build or the code uses a form it can't rewrite.
+ * @param {string} code
+ * @param {{ chunkUrl: string, exists: (target: string) => boolean }} options
+ * @returns {string}
  */
 export function inlineModuleCode(code, { chunkUrl, exists }) {
   const dir = path.posix.dirname(chunkUrl);
+  /** @type {string[]} */
   const missing = [];
-  const bare = (spec) => {
+  const bare = (/** @type {string} */ spec) => {
     const target = path.posix.normalize(path.posix.join(dir, spec));
     if (!exists(target)) missing.push(spec);
     return BARE_PREFIX + target;
@@ -45,7 +55,7 @@ export function inlineModuleCode(code, { chunkUrl, exists }) {
     // import("./a.js")
     .replace(new RegExp(`(\\bimport\\s*\\(\\s*)${rel}`, 'g'), (_m, lead, _q, spec) => `${lead}"${bare(spec)}"`);
   if (missing.length) throw new Error(`inline module ${chunkUrl}: no file in the build for ${[...new Set(missing)].join(', ')}`);
-  const fail = (what, m) => {
+  const fail = (/** @type {string} */ what, /** @type {RegExpExecArray} */ m) => {
     throw new Error(`inline module ${chunkUrl}: ${what} that can't be rewritten: ${out.slice(m.index, m.index + 60)}`);
   };
   const pathSpec = new RegExp(`\\b(?:from|import)\\s*\\(?\\s*${QUOTE}(?:\\/|\\.\\.?\\/)`).exec(out);
@@ -58,9 +68,14 @@ export function inlineModuleCode(code, { chunkUrl, exists }) {
   return `const ${marker}=new URL(${JSON.stringify(chunkUrl)},location.href).href;\n${out}`;
 }
 
-/** The page with its external stylesheets (found in `css`, a map of URL to text) inlined. */
+/**
+ * The page with its external stylesheets (found in `css`, a map of URL to text) inlined.
+ * @param {string} html
+ * @param {Map<string, string>} css
+ * @returns {string}
+ */
 export function inlineStylesheets(html, css) {
-  return html.replace(STYLESHEET, (tag, href) => {
+  return html.replace(STYLESHEET, (_tag, href) => {
     const text = css.get(href);
     if (text === undefined) throw new Error(`app page: stylesheet ${href} is not in the build`);
     return `<style>${escapeInline(text.trim(), 'style')}</style>`;
@@ -70,6 +85,9 @@ export function inlineStylesheets(html, css) {
 /**
  * Starts the inlined modules: blob URLs, the import map, then the entry. A browser without import
  * maps loads the entry's own file instead.
+ * @param {string} entryUrl
+ * @param {string} base
+ * @returns {string}
  */
 function bootScript(entryUrl, base) {
   return `(()=>{const d=document,m={imports:{${JSON.stringify(BARE_PREFIX + '/')}:${JSON.stringify(base)}}};let e=${JSON.stringify(entryUrl)};
@@ -81,6 +99,11 @@ const x=d.createElement("script");x.type="module";x.src=e;d.head.append(x)})();`
 /**
  * The inline form of the page: the entry's tag and the preloads of the inlined chunks left out,
  * the modules (`[{ url, code }]`, the entry among them) and their start at the end of `<body>`.
+ * @param {string} html
+ * @param {string} entryUrl
+ * @param {{ url: string, code: string }[]} modules
+ * @param {string} [base]
+ * @returns {string}
  */
 export function inlineEntryPage(html, entryUrl, modules, base = '/') {
   const inlined = new Set(modules.map((m) => m.url));
@@ -96,7 +119,13 @@ export function inlineEntryPage(html, entryUrl, modules, base = '/') {
   return `${without.slice(0, at)}${marks.join('')}${scripts.join('')}<script>${bootScript(entryUrl, base)}</script>\n${without.slice(at)}`;
 }
 
-/** The page with a module preload, after the entry's tag, of each of `urls` it does not load or preload yet. */
+/**
+ * The page with a module preload, after the entry's tag, of each of `urls` it does not load or preload yet.
+ * @param {string} html
+ * @param {string} entryUrl
+ * @param {string[]} urls
+ * @returns {string}
+ */
 export function preloadModules(html, entryUrl, urls) {
   const have = new Set([entryUrl, ...[...html.matchAll(MODULE_PRELOAD)].map(([, href]) => href)]);
   const links = urls.filter((u) => !have.has(u)).map((u) => `\n    <link rel="modulepreload" crossorigin href="${u}">`);
@@ -110,7 +139,12 @@ export function preloadModules(html, entryUrl, urls) {
   return out;
 }
 
-/** Replaces `%QEV_NAME%` placeholders of index.html with the values given. */
+/**
+ * Replaces `%QEV_NAME%` placeholders of index.html with the values given.
+ * @param {string} html
+ * @param {Record<string, string>} values
+ * @returns {string}
+ */
 export function fillPlaceholders(html, values) {
   return html.replace(/%QEV_([A-Z_]+)%/g, (m, name) => {
     if (!(name in values)) throw new Error(`index.html: no value for ${m}`);
@@ -122,11 +156,17 @@ export function fillPlaceholders(html, values) {
  * The chunks a first visit runs before the first render: the entry, the stages it loads with
  * `import()` and what these import statically. Fails when one is missing from the bundle or
  * brings a stylesheet (either would be a request in series before the app shows).
+ * @template {StartupChunk} C
+ * @param {C} entry
+ * @param {Record<string, NoInfer<C> | { type: string }>} bundle the build's files by name
+ * @returns {C[]}
  */
 export function startupChunks(entry, bundle) {
+  /** @type {C[]} */
   const chunks = [];
-  const visit = (name, from) => {
-    const chunk = bundle[name];
+  const visit = (/** @type {string} */ name, /** @type {string} */ from) => {
+    // An asset's `type` is not "chunk".
+    const chunk = /** @type {C | undefined} */ (bundle[name]);
     if (!chunk || chunk.type !== 'chunk') throw new Error(`app page: ${name}, imported by ${from}, is not a chunk of the build`);
     if (chunks.includes(chunk)) return;
     chunks.push(chunk);
@@ -141,6 +181,15 @@ export function startupChunks(entry, bundle) {
   return chunks;
 }
 
+/**
+ * What `startupChunks` reads of a chunk of the bundle.
+ * @typedef {{ type: string, fileName: string, imports: string[], dynamicImports: string[], viteMetadata?: { importedCss: Set<string> } }} StartupChunk
+ */
+
+/**
+ * @param {{ placeholders?: Record<string, string> }} [options] the values of index.html's `%QEV_NAME%` placeholders
+ * @returns {import('vite').Plugin}
+ */
 export function appPageBuild({ placeholders = {} } = {}) {
   let base = '/';
   return {
@@ -157,7 +206,7 @@ export function appPageBuild({ placeholders = {} } = {}) {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset') return;
-        const url = (file) => base + file;
+        const url = (/** @type {string} */ file) => base + file;
         const byUrl = new Map(Object.values(bundle).map((f) => [url(f.fileName), f]));
         let html = String(page.source);
 
@@ -169,8 +218,8 @@ export function appPageBuild({ placeholders = {} } = {}) {
         html = inlineStylesheets(html, css);
         // The inlined sheets are needed by nothing else: no copy in the build or the precache.
         for (const href of css.keys()) {
-          const name = byUrl.get(href).fileName;
-          const stillUsed = Object.values(bundle).some((f) => f.type === 'chunk' && f.code.includes(name.split('/').pop()));
+          const name = /** @type {{ fileName: string }} */ (byUrl.get(href)).fileName;
+          const stillUsed = Object.values(bundle).some((f) => f.type === 'chunk' && f.code.includes(/** @type {string} */ (name.split('/').pop())));
           if (!stillUsed) delete bundle[name];
         }
         page.source = html;
@@ -186,7 +235,7 @@ export function appPageBuild({ placeholders = {} } = {}) {
         // one after the other as the entry reaches each import().
         html = preloadModules(html, entries[0], chunks.map((c) => url(c.fileName)));
         page.source = html;
-        const exists = (target) => byUrl.has(target);
+        const exists = (/** @type {string} */ target) => byUrl.has(target);
         const modules = chunks.map((c) => ({ url: url(c.fileName), code: inlineModuleCode(c.code, { chunkUrl: url(c.fileName), exists }) }));
         this.emitFile({ type: 'asset', fileName: INLINE_PAGE, source: inlineEntryPage(html, entries[0], modules, base) });
       },

@@ -1,3 +1,4 @@
+// @ts-check
 // Finds Chromium on PATH or in CHROME_PATH, and the flags the tests and benchmarks start it with.
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // Vite plugin: in the chunks named in `chunks`, writes the bundler's CommonJS module factories
 // (`var x = wrap((exports, module) => { ... })`) as parenthesised function expressions. V8 compiles
 // a parenthesised function with the code around it, in the task that compiles the file (off the
@@ -6,8 +7,13 @@
 // the file's name is hashed: it is the same for the same code, so the name still names the content.
 const FACTORY = /(=\s*([\w$]+)\(\()(?:\(([\w$,\s]*)\)|([\w$]+))\s*=>\s*\{/g;
 
-/** The code with each arrow factory of one wrapper as a function expression; `count` how many. */
+/**
+ * The code with each arrow factory of one wrapper as a function expression; `count` how many.
+ * @param {string} code
+ * @returns {{ code: string, count: number }}
+ */
 export function eagerFactories(code) {
+  /** @type {Set<string>} */
   const wrappers = new Set();
   let count = 0;
   const out = code.replace(FACTORY, (_m, lead, wrapper, params, single) => {
@@ -19,6 +25,11 @@ export function eagerFactories(code) {
   return { code: out, count };
 }
 
+/**
+ * What the plugin reads and writes of a chunk of the bundle (an asset has no `name` or `code`, and its `type` is not "chunk").
+ * @typedef {{ type: string, name: string, fileName: string, code: string }} ChunkFile
+ */
+
 /** @param {{ chunks?: string[] }} [options] the chunk names whose factories are rewritten */
 export function eagerFactoriesPlugin({ chunks = [] } = {}) {
   const names = new Set(chunks);
@@ -27,9 +38,15 @@ export function eagerFactoriesPlugin({ chunks = [] } = {}) {
     apply: 'build',
     generateBundle: {
       order: 'pre',
+      /**
+       * @this {{ error(message: string): never }}
+       * @param {unknown} _options
+       * @param {Record<string, ChunkFile | { type: string }>} bundle
+       */
       handler(_options, bundle) {
+        /** @type {Set<string>} */
         const seen = new Set();
-        for (const file of Object.values(bundle)) {
+        for (const file of /** @type {ChunkFile[]} */ (Object.values(bundle))) {
           if (file.type !== 'chunk' || !names.has(file.name)) continue;
           seen.add(file.name);
           const { code, count } = eagerFactories(file.code);
