@@ -1,3 +1,4 @@
+// @ts-check
 // The app page (`/`, `/index.html` and every route without an extension): the build's index.html
 // (and its form with the entry script inline) with the runtime settings inlined, rendered once at
 // start and sent from memory (br, gzip or plain).
@@ -6,19 +7,32 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { PAGE_FORM_HEADER, WORKER_FORM } from './app_page_rule.js';
 import { appPagePolicy } from './security_headers.js';
 
-/** The settings script; `<` is escaped so no value can close the script element. */
+/**
+ * The settings script; `<` is escaped so no value can close the script element.
+ * @param {Record<string, unknown> | null | undefined} runtime
+ * @returns {string}
+ */
 export function settingsScript(runtime) {
   return `<script>window.__QEV_SETTINGS__=${JSON.stringify(runtime ?? {}).replace(/</g, '\\u003c')};</script>`;
 }
 
-/** Puts the settings script at the end of `<head>` (before the deferred module scripts run). */
+/**
+ * Puts the settings script at the end of `<head>` (before the deferred module scripts run).
+ * @param {string} html
+ * @param {Record<string, unknown> | null | undefined} runtime
+ * @returns {string}
+ */
 export function renderAppPage(html, runtime) {
   const script = settingsScript(runtime);
   const at = html.indexOf('</head>');
   return at < 0 ? script + html : html.slice(0, at) + script + html.slice(at);
 }
 
-/** The token list of a header such as Accept-Encoding, without those given q=0. */
+/**
+ * The token list of a header such as Accept-Encoding, without those given q=0.
+ * @param {unknown} header
+ * @returns {Set<string>}
+ */
 function accepted(header) {
   const out = new Set();
   for (const part of String(header ?? '').toLowerCase().split(',')) {
@@ -29,6 +43,10 @@ function accepted(header) {
   return out;
 }
 
+/**
+ * @param {unknown} acceptEncoding
+ * @returns {'br' | 'gzip' | 'identity'}
+ */
 export function pickEncoding(acceptEncoding) {
   const enc = accepted(acceptEncoding);
   if (enc.has('br')) return 'br';
@@ -36,7 +54,12 @@ export function pickEncoding(acceptEncoding) {
   return 'identity';
 }
 
-/** True when If-None-Match lists this entity (weak comparison) or is "*". */
+/**
+ * True when If-None-Match lists this entity (weak comparison) or is "*".
+ * @param {unknown} ifNoneMatch
+ * @param {string} etag
+ * @returns {boolean}
+ */
 export function etagMatches(ifNoneMatch, etag) {
   const bare = etag.replace(/^W\//, '');
   return String(ifNoneMatch)
@@ -53,6 +76,9 @@ export { PAGE_FORM_HEADER, WORKER_FORM };
 /**
  * The plain, gzip and br forms of one page, each with its ETag, and the page's policy (in the
  * ETag too, so a kept copy never pairs a page with another policy).
+ * @param {string} html
+ * @param {Record<string, unknown> | null | undefined} runtime
+ * @param {boolean} dynamic
  */
 function encodedForms(html, runtime, dynamic) {
   const text = renderAppPage(html, runtime);
@@ -74,6 +100,10 @@ function encodedForms(html, runtime, dynamic) {
 /**
  * The app page: `html` is the build's page (external entry script), `inlineHtml` (optional) the
  * same page with the entry script inline. Both are rendered once, with the settings.
+ * @param {string} html
+ * @param {Record<string, unknown> | null | undefined} runtime
+ * @param {number} [now]
+ * @param {string} [inlineHtml]
  */
 export function createAppPage(html, runtime, now = Date.now(), inlineHtml = undefined) {
   const external = encodedForms(html, runtime, false);
@@ -83,7 +113,11 @@ export function createAppPage(html, runtime, now = Date.now(), inlineHtml = unde
   return {
     html: external.html,
     inlineHtml: inline.html,
-    /** Sends the page on a Fastify reply, answering 304 to a matching validator. */
+    /**
+     * Sends the page on a Fastify reply, answering 304 to a matching validator.
+     * @param {import('fastify').FastifyRequest} request
+     * @param {import('fastify').FastifyReply} reply
+     */
     send(request, reply) {
       const encoding = pickEncoding(request.headers['accept-encoding']);
       const forms = request.headers[PAGE_FORM_HEADER] === WORKER_FORM ? external : inline;

@@ -1,3 +1,4 @@
+// @ts-check
 // What the server and the service worker both decide about a path: whether it names a file of
 // the build or a route of the app (answered with the app page), and how the worker asks for the
 // page form it keeps.
@@ -15,7 +16,11 @@ export const FILE_FOLDERS = ['assets', 'downloaded_assets', 'icons', 'packages']
 
 const FILE_PATH = new RegExp(`^/(${FILE_FOLDERS.join('|')})(/|$)|\\.[^/]+$`);
 
-/** True when a decoded path names a file (in a folder of files, or with an extension), never a route. */
+/**
+ * True when a decoded path names a file (in a folder of files, or with an extension), never a route.
+ * @param {string} pathname
+ * @returns {boolean}
+ */
 export function isFilePath(pathname) {
   return FILE_PATH.test(pathname);
 }

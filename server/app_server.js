@@ -1,3 +1,4 @@
+// @ts-check
 // The app's own server (Fastify): the build's files through @fastify/static (with the .br / .gz
 // forms written at build time), the app page from memory, and the feature routes of routes.js.
 import { existsSync, readFileSync } from 'node:fs';
@@ -41,7 +42,11 @@ export const SERVER_LIMITS = {
   maxConnections: 10000,
 };
 
-/** A request Node's parser refuses (a raw null byte, a broken request line) or one too slow: a fixed answer, then closed. */
+/**
+ * A request Node's parser refuses (a raw null byte, a broken request line) or one too slow: a fixed answer, then closed.
+ * @param {Error & { code?: string }} err
+ * @param {import('node:stream').Duplex} socket
+ */
 function onClientError(err, socket) {
   try {
     if (err?.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
@@ -55,11 +60,15 @@ function onClientError(err, socket) {
 /**
  * The app server. `settings.runtime` holds the QEV_* settings inlined into the app page.
  * Call `listen(app, port)` to start it and `app.close()` to stop it.
+ * @param {object} [options]
+ * @param {string} [options.root]
+ * @param {{ runtime?: Record<string, string> }} [options.settings]
+ * @param {Partial<typeof SERVER_LIMITS> & { feedFreshMs?: number }} [options.limits]
  */
 export function createAppServer({ root = DIST, settings = {}, limits = {} } = {}) {
   const limit = { ...SERVER_LIMITS, ...limits };
   const absRoot = path.resolve(root);
-  const read = (name) => readFileSync(path.join(absRoot, name), 'utf8');
+  const read = (/** @type {string} */ name) => readFileSync(path.join(absRoot, name), 'utf8');
   const inlinePage = existsSync(path.join(absRoot, INLINE_PAGE)) ? read(INLINE_PAGE) : undefined;
   const page = createAppPage(read('index.html'), settings.runtime, Date.now(), inlinePage);
   const app = Fastify({
@@ -85,7 +94,7 @@ export function createAppServer({ root = DIST, settings = {}, limits = {} } = {}
     applyIfRange(absRoot, pathname, req.raw.headers).then(() => done(), done);
   });
 
-  app.setErrorHandler((err, req, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ err, req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error('[server]', req.method, req.raw.url, err);
     if (status === 400 || status === 403) return sendBadRequest(reply);
@@ -111,6 +120,7 @@ export function createAppServer({ root = DIST, settings = {}, limits = {} } = {}
     },
   });
 
+  /** @type {(req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => import('fastify').FastifyReply} */
   const sendPage = (req, reply) => page.send(req, reply);
   app.get('/', sendPage);
   app.get('/index.html', sendPage);
@@ -126,17 +136,25 @@ export function createAppServer({ root = DIST, settings = {}, limits = {} } = {}
   return app;
 }
 
-/** Starts a Fastify app or a plain Node server on host:port; resolves to its address with "/". */
+/**
+ * Starts a Fastify app or a plain Node server on host:port; resolves to its address with "/".
+ * @param {object} server a Fastify app or a Node http.Server (tests pass their own narrower views of them)
+ * @param {number} port
+ * @param {string} [host]
+ * @returns {Promise<string>}
+ */
 export async function listen(server, port, host = '127.0.0.1') {
-  if (typeof server.inject === 'function') {
-    await server.listen({ port, host });
-    const addr = server.server.address();
+  if (typeof (/** @type {{ inject?: unknown }} */ (server)).inject === 'function') {
+    const app = /** @type {import('fastify').FastifyInstance} */ (server);
+    await app.listen({ port, host });
+    const addr = app.server.address();
     return `http://${host}:${typeof addr === 'object' && addr ? addr.port : port}/`;
   }
+  const plain = /** @type {import('node:http').Server} */ (server);
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const addr = server.address();
+    plain.once('error', reject);
+    plain.listen(port, host, () => {
+      const addr = plain.address();
       resolve(`http://${host}:${typeof addr === 'object' && addr ? addr.port : port}/`);
     });
   });

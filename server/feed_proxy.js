@@ -1,3 +1,4 @@
+// @ts-check
 // Feed proxy: GET /feed-proxy?url=<feed URL> fetches one of the configured podcast feeds for the app,
 // since feed hosts send no CORS headers and some are plain http.
 import dns from 'node:dns';
@@ -25,11 +26,25 @@ const MAX_REDIRECTS = 5;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ENDPOINTS = path.resolve(here, '..', 'src', 'generated', 'app_config', 'remote_endpoints.json');
 
+/**
+ * @typedef {{ kind: 'ok', status: number, body: Buffer, etag: string | undefined, lastModified: string | undefined }} OkResult
+ * @typedef {OkResult | { kind: 'unreachable' | 'refused', message: string } | { kind: 'timeout' | 'tooLarge' | 'aborted' }} FetchResult
+ * @typedef {{ result: OkResult, size: number, etag: string | undefined, lastModified: string | undefined, checkedAt: number }} CacheEntry
+ * @typedef {{ waiters: number, abort: () => void, promise: Promise<FetchResult> }} Flight
+ * @typedef {(hostname: string, options: import('node:dns').LookupAllOptions, callback: (err: NodeJS.ErrnoException | null, addresses: import('node:dns').LookupAddress[]) => void) => void} Resolve
+ */
+
+/** @returns {string[]} */
 function readConfiguredFeeds() {
   return JSON.parse(fs.readFileSync(ENDPOINTS, 'utf8')).feeds;
 }
 
-/** A feed URL moved onto the stand-in base (the same rule the app uses). */
+/**
+ * A feed URL moved onto the stand-in base (the same rule the app uses).
+ * @param {string} url
+ * @param {string} base
+ * @returns {string}
+ */
 export function standInFeedUrl(url, base) {
   const m = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(url);
   const rest = m ? url.slice(m[0].length) : url;
@@ -37,7 +52,7 @@ export function standInFeedUrl(url, base) {
 }
 
 const blocked = new net.BlockList();
-for (const [net4, bits] of [
+for (const [net4, bits] of /** @type {[string, number][]} */ ([
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
   ['100.64.0.0', 10],
@@ -52,10 +67,10 @@ for (const [net4, bits] of [
   ['203.0.113.0', 24],
   ['224.0.0.0', 4],
   ['240.0.0.0', 4],
-]) {
+])) {
   blocked.addSubnet(net4, bits, 'ipv4');
 }
-for (const [net6, bits] of [
+for (const [net6, bits] of /** @type {[string, number][]} */ ([
   ['::', 96],
   ['::1', 128],
   ['64:ff9b::', 96],
@@ -65,11 +80,15 @@ for (const [net6, bits] of [
   ['fe80::', 10],
   ['fec0::', 10],
   ['ff00::', 8],
-]) {
+])) {
   blocked.addSubnet(net6, bits, 'ipv6');
 }
 
-/** Whether an address is loopback, private, link-local, shared, reserved or otherwise not public. */
+/**
+ * Whether an address is loopback, private, link-local, shared, reserved or otherwise not public.
+ * @param {string} address
+ * @returns {boolean}
+ */
 export function isPrivateAddress(address) {
   const ip = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
   const kind = net.isIP(ip);
@@ -88,6 +107,7 @@ export function isPrivateAddress(address) {
 }
 
 class RefusedAddress extends Error {
+  /** @param {string} address */
   constructor(address) {
     super(`Refused address ${address}`);
     this.code = 'EREFUSEDADDRESS';
@@ -97,14 +117,18 @@ class RefusedAddress extends Error {
 /**
  * A DNS look-up for the socket that connects: the addresses it answers are the ones connected
  * to, so the check and the connection see the same address.
+ * @param {Resolve} resolve
+ * @param {(address: string) => boolean} allowed
+ * @returns {import('node:net').LookupFunction}
  */
 function guardedLookup(resolve, allowed) {
   return (hostname, options, callback) => {
     let answered = false;
+    /** @type {(err: NodeJS.ErrnoException | null, address?: string | import('node:dns').LookupAddress[], family?: number) => void} */
     const answer = (...args) => {
       if (answered) return;
       answered = true;
-      callback(...args);
+      /** @type {(...a: unknown[]) => void} */ (callback)(...args);
     };
     try {
       resolve(hostname, { ...options, all: true }, (err, addresses) => {
@@ -125,14 +149,23 @@ function guardedLookup(resolve, allowed) {
   };
 }
 
-/** A map bounded by the sum of its entries' `size`, least recently used out first. */
+/**
+ * A map bounded by the sum of its entries' `size`, least recently used out first.
+ * @template {{ size: number }} E
+ */
 export class ByteLru {
+  /** @param {number} maxBytes */
   constructor(maxBytes) {
     this.maxBytes = maxBytes;
     this.bytes = 0;
+    /** @type {Map<string, E>} */
     this.map = new Map();
   }
 
+  /**
+   * @param {string} key
+   * @returns {E | undefined}
+   */
   get(key) {
     const e = this.map.get(key);
     if (e === undefined) return undefined;
@@ -141,6 +174,10 @@ export class ByteLru {
     return e;
   }
 
+  /**
+   * @param {string} key
+   * @param {E} entry
+   */
   set(key, entry) {
     this.delete(key);
     if (entry.size > this.maxBytes) return;
@@ -153,6 +190,7 @@ export class ByteLru {
     }
   }
 
+  /** @param {string} key */
   delete(key) {
     const e = this.map.get(key);
     if (e === undefined) return;
@@ -164,6 +202,16 @@ export class ByteLru {
 /**
  * Fastify plugin. Options: { runtime } (the QEV_* settings; feedBase adds the stand-in feeds),
  * and for tests: feeds, timeoutMs, maxBytes, freshMs, cacheBytes, lookup (DNS), isAllowedAddress.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {object} [opts]
+ * @param {Record<string, string>} [opts.runtime]
+ * @param {string[]} [opts.feeds]
+ * @param {number} [opts.timeoutMs]
+ * @param {number} [opts.maxBytes]
+ * @param {number} [opts.freshMs]
+ * @param {number} [opts.cacheBytes]
+ * @param {Resolve} [opts.lookup]
+ * @param {(address: string) => boolean} [opts.isAllowedAddress]
  */
 export default async function feedProxy(app, opts = {}) {
   const feeds = opts.feeds ?? readConfiguredFeeds();
@@ -177,18 +225,24 @@ export default async function feedProxy(app, opts = {}) {
     resolve: opts.lookup ?? dns.lookup,
     isAllowedAddress: opts.isAllowedAddress ?? ((a) => !isPrivateAddress(a)),
   };
+  /** @type {ByteLru<CacheEntry>} */
   const cache = new ByteLru(opts.cacheBytes ?? FEED_CACHE_BYTES);
-  /** One upstream fetch per feed URL at a time: { promise, waiters, abort }. */
+  /** One upstream fetch per feed URL at a time: { promise, waiters, abort }. @type {Map<string, Flight>} */
   const flights = new Map();
 
-  /** Fetches (or revalidates the stale copy of) a feed; the result of a 200 or 304 is kept. */
+  /**
+   * Fetches (or revalidates the stale copy of) a feed; the result of a 200 or 304 is kept.
+   * @param {string} target
+   * @returns {Flight}
+   */
   function startFlight(target) {
     const stale = cache.get(target);
+    /** @type {Record<string, string>} */
     const conditional = {};
     if (stale?.etag) conditional['if-none-match'] = stale.etag;
     if (stale?.lastModified) conditional['if-modified-since'] = stale.lastModified;
     const upstream = fetchFeed(target, { ...fetchOptions, standIn: standIns.has(target), headers: conditional });
-    const flight = { waiters: 0, abort: upstream.abort };
+    const flight = /** @type {Flight} */ ({ waiters: 0, abort: upstream.abort });
     flight.promise = upstream.promise.then((result) => {
       if (flights.get(target) === flight) flights.delete(target);
       if (result.kind !== 'ok') return result;
@@ -216,7 +270,12 @@ export default async function feedProxy(app, opts = {}) {
     return flight;
   }
 
-  /** The feed's answer, or null when `gone` fires first (the last one gone aborts the fetch). */
+  /**
+   * The feed's answer, or null when `gone` fires first (the last one gone aborts the fetch).
+   * @param {string} target
+   * @param {(leave: () => void) => void} onGone
+   * @returns {Promise<FetchResult | null>}
+   */
   function load(target, onGone) {
     const entry = cache.get(target);
     if (entry && Date.now() - entry.checkedAt < freshMs) return Promise.resolve(entry.result);
@@ -246,7 +305,7 @@ export default async function feedProxy(app, opts = {}) {
     method: 'GET',
     url: FEED_PROXY_PATH,
     exposeHeadRoute: false,
-    handler: async (req, reply) => {
+    handler: async (/** @type {import('fastify').FastifyRequest<{ Querystring: { url?: unknown } }>} */ req, reply) => {
       if (isWorkerScriptRequest(req)) return refuseWorkerScript(reply);
       const target = typeof req.query.url === 'string' ? req.query.url : '';
       if (!allowedUrls.has(target)) return inert(reply.code(403), 'text/plain; charset=utf-8').send('Not a configured feed');
@@ -260,12 +319,14 @@ export default async function feedProxy(app, opts = {}) {
         reply.raw.destroy();
         return;
       }
-      const text = (status) => inert(reply.code(status), 'text/plain; charset=utf-8');
+      const text = (/** @type {number} */ status) => inert(reply.code(status), 'text/plain; charset=utf-8');
       if (result.kind === 'unreachable') return text(502).header(PROXY_ERROR_HEADER, 'unreachable').send(result.message);
       if (result.kind === 'timeout') return text(504).header(PROXY_ERROR_HEADER, 'timeout').send('Upstream time-out');
       if (result.kind === 'refused') return text(403).send(result.message);
       if (result.kind === 'tooLarge') return text(413).send('Feed too large');
-      return inert(reply.code(result.status), FEED_TYPE).send(result.body);
+      // An aborted fetch has no listener left (answered null above).
+      const ok = /** @type {OkResult} */ (result);
+      return inert(reply.code(ok.status), FEED_TYPE).send(ok.body);
     },
   });
   app.route({
@@ -275,17 +336,30 @@ export default async function feedProxy(app, opts = {}) {
   });
 }
 
-const errorText = (e) => (e instanceof Error ? e.message : String(e));
+const errorText = (/** @type {unknown} */ e) => (e instanceof Error ? e.message : String(e));
 
 /**
  * One upstream fetch with its redirects, all within one time-out and one size cap.
  * Answers { promise, abort }; abort() ends it at once (the promise then answers { kind: 'aborted' }).
+ * @param {string} startUrl
+ * @param {object} options
+ * @param {boolean} options.standIn
+ * @param {number} options.timeoutMs
+ * @param {number} options.maxBytes
+ * @param {Resolve} options.resolve
+ * @param {(address: string) => boolean} options.isAllowedAddress
+ * @param {Record<string, string>} [options.headers]
+ * @returns {{ promise: Promise<FetchResult>, abort: () => void }}
  */
 function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedAddress, headers = {} }) {
+  /** @type {() => void} */
   let abort = () => undefined;
+  /** @type {Promise<FetchResult>} */
   const promise = new Promise((done) => {
     let finished = false;
+    /** @type {import('node:http').ClientRequest | null} */
     let current = null;
+    /** @param {FetchResult} r */
     const finish = (r) => {
       if (finished) return;
       finished = true;
@@ -299,7 +373,13 @@ function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedA
     };
     const timer = setTimeout(() => finish({ kind: 'timeout' }), timeoutMs);
     abort = () => finish({ kind: 'aborted' });
-    /** Runs a listener so that nothing it throws escapes: a throw ends the fetch as `onThrow`. */
+    /**
+     * Runs a listener so that nothing it throws escapes: a throw ends the fetch as `onThrow`.
+     * @template {any[]} A
+     * @param {(...args: A) => void} fn
+     * @param {(e: unknown) => FetchResult} [onThrow]
+     * @returns {(...args: A) => void}
+     */
     const guard =
       (fn, onThrow = (e) => ({ kind: 'unreachable', message: `Upstream failed: ${errorText(e)}` })) =>
       (...args) => {
@@ -310,6 +390,11 @@ function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedA
         }
       };
 
+    /**
+     * @param {string} urlText
+     * @param {number} redirects
+     * @returns {void}
+     */
     const attempt = (urlText, redirects) => {
       let url;
       try {
@@ -341,14 +426,14 @@ function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedA
       current = req;
       req.on(
         'error',
-        guard((e) => {
+        guard((/** @type {NodeJS.ErrnoException} */ e) => {
           if (e && e.code === 'EREFUSEDADDRESS') finish({ kind: 'refused', message: e.message });
           else finish({ kind: 'unreachable', message: `Upstream unreachable: ${e?.code ?? errorText(e)}` });
         }),
       );
       req.on(
         'response',
-        guard((res) => {
+        guard((/** @type {import('node:http').IncomingMessage} */ res) => {
           res.on('error', guard((e) => finish({ kind: 'unreachable', message: `Upstream failed: ${errorText(e)}` })));
           const status = res.statusCode ?? 502;
           const location = res.headers.location;
@@ -366,11 +451,12 @@ function fetchFeed(startUrl, { standIn, timeoutMs, maxBytes, resolve, isAllowedA
           }
           const declared = Number(res.headers['content-length']);
           if (Number.isFinite(declared) && declared > maxBytes) return finish({ kind: 'tooLarge' });
+          /** @type {Buffer[]} */
           const chunks = [];
           let size = 0;
           res.on(
             'data',
-            guard((c) => {
+            guard((/** @type {Buffer} */ c) => {
               size += c.length;
               if (size > maxBytes) return finish({ kind: 'tooLarge' });
               chunks.push(c);

@@ -1,3 +1,4 @@
+// @ts-check
 // npm start: serves the built app on 127.0.0.1 and prints its address.
 import { existsSync } from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// @ts-check
 // The ping goes through the app's own server: the maker's server sends no CORS headers.
 // Only GET "/v3/ping/" is forwarded, to the one configured host, with the query as it came.
 import { readFileSync } from 'node:fs';
@@ -16,7 +17,12 @@ const UPSTREAM_TIMEOUT_MS = 10000;
 export const MAX_PING_BYTES = 64 * 1024;
 const PING_TYPE = 'application/json; charset=utf-8';
 
-/** The body as text, or null once it passes `max` bytes (the rest is not read). */
+/**
+ * The body as text, or null once it passes `max` bytes (the rest is not read).
+ * @param {Response} res
+ * @param {number} max
+ * @returns {Promise<string | null>}
+ */
 async function cappedText(res, max) {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > max) {
@@ -40,7 +46,11 @@ async function cappedText(res, max) {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** The one upstream origin: the QEV_PING_SERVER stand-in when set, else the configured host. */
+/**
+ * The one upstream origin: the QEV_PING_SERVER stand-in when set, else the configured host.
+ * @param {{ pingServer?: string }} [runtime]
+ * @returns {string}
+ */
 export function pingUpstream(runtime = {}) {
   const raw = runtime.pingServer || endpoints.pingServer;
   const url = new URL(raw);
@@ -48,7 +58,18 @@ export function pingUpstream(runtime = {}) {
   return url.origin;
 }
 
-/** Fastify plugin. Options: { runtime } (the QEV_* runtime settings), { fetch, maxBytes } for tests. */
+/**
+ * @typedef {object} PingRouteOptions
+ * @property {Record<string, string>} [runtime]
+ * @property {typeof fetch} [fetch]
+ * @property {number} [maxBytes]
+ */
+
+/**
+ * Fastify plugin. Options: { runtime } (the QEV_* runtime settings), { fetch, maxBytes } for tests.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {PingRouteOptions} [opts]
+ */
 export default async function pingRoute(app, opts = {}) {
   const origin = pingUpstream(opts.runtime ?? {});
   const doFetch = opts.fetch ?? fetch;

@@ -1,3 +1,4 @@
+// @ts-check
 // Vite plugin: after the build, writes a .br and a .gz form beside every compressible file of the
 // output folder, so the app server sends them without compressing at request time.
 import { promises as fs } from 'node:fs';
@@ -12,6 +13,10 @@ const MIN_BYTES = 1024;
 /** The app pages at the top: the server renders them with the settings and compresses them itself. */
 const APP_PAGES = new Set(['index.html', 'index.inline.html']);
 
+/**
+ * @param {string} dir
+ * @returns {AsyncGenerator<string>}
+ */
 async function* files(dir) {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -20,7 +25,11 @@ async function* files(dir) {
   }
 }
 
-/** Writes the .br and .gz forms of the compressible files under `dir`; returns how many. */
+/**
+ * Writes the .br and .gz forms of the compressible files under `dir`; returns how many.
+ * @param {string} dir
+ * @returns {Promise<number>}
+ */
 export async function precompressFolder(dir) {
   const jobs = [];
   for await (const file of files(dir)) {
@@ -43,6 +52,7 @@ export async function precompressFolder(dir) {
   return jobs.length;
 }
 
+/** @returns {import('vite').Plugin} */
 export function precompress() {
   let outDir = 'dist';
   return {

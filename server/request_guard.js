@@ -1,3 +1,4 @@
+// @ts-check
 // Checks made before routing: request targets that can't be parsed or decoded, and If-Range.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,8 @@ export const BAD_REQUEST_BODY = 'Bad request';
 /**
  * The decoded path of a request target, or null when it can't be parsed or decoded or is not in
  * its plain form (null bytes, backslashes, "." or ".." segments, empty segments).
+ * @param {unknown} target
+ * @returns {string | null}
  */
 export function decodedPath(target) {
   if (typeof target !== 'string' || target[0] !== '/' || target.startsWith('//')) return null;
@@ -24,6 +27,10 @@ export function decodedPath(target) {
   return decoded;
 }
 
+/**
+ * @param {import('fastify').FastifyReply} reply
+ * @returns {import('fastify').FastifyReply}
+ */
 export function sendBadRequest(reply) {
   return reply
     .code(400)
@@ -32,12 +39,22 @@ export function sendBadRequest(reply) {
     .send(BAD_REQUEST_BODY);
 }
 
-/** The strong form of the file server's ETag for a file. */
+/**
+ * The strong form of the file server's ETag for a file.
+ * @param {{ size: number, mtime: Date }} stat
+ * @returns {string}
+ */
 export function strongEtag(stat) {
   return `"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`;
 }
 
-/** The file the static server will pick for this path and Accept-Encoding (br, gzip, then plain). */
+/**
+ * The file the static server will pick for this path and Accept-Encoding (br, gzip, then plain).
+ * @param {string} root
+ * @param {string} pathname
+ * @param {string | string[] | undefined} acceptEncoding
+ * @returns {Promise<import('node:fs').Stats | null>}
+ */
 async function servedFile(root, pathname, acceptEncoding) {
   const file = path.join(root, pathname);
   const encoding = pickEncoding(acceptEncoding);
@@ -56,9 +73,13 @@ async function servedFile(root, pathname, acceptEncoding) {
 /**
  * If-Range keeps the range only for an exact strong ETag or a date equal to Last-Modified;
  * otherwise the Range header is dropped so the whole file is sent.
+ * @param {string} root
+ * @param {string} pathname
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @returns {Promise<void>}
  */
 export async function applyIfRange(root, pathname, headers) {
-  const ifRange = headers['if-range'];
+  const ifRange = /** @type {string | undefined} */ (headers['if-range']);
   if (ifRange === undefined || headers.range === undefined) return;
   const stat = await servedFile(root, pathname, headers['accept-encoding']);
   if (!stat) return;

@@ -1,3 +1,4 @@
+// @ts-check
 // Feature routes of the app server. Each feature is a Fastify plugin in its own file, registered
 // below with one line; the plugin receives `settings` (`{ runtime }`) as its options:
 //   app.register(feedProxy, settings);
@@ -7,7 +8,15 @@
 import feedProxy from './feed_proxy.js';
 import pingRoute from './ping_route.js';
 
-/** Adds the feature routes to the app server `app` (a Fastify instance). */
+/**
+ * @typedef {{ runtime?: Record<string, string>, freshMs?: number }} RouteSettings
+ */
+
+/**
+ * Adds the feature routes to the app server `app` (a Fastify instance).
+ * @param {import('fastify').FastifyInstance} app
+ * @param {RouteSettings} settings
+ */
 export function registerRoutes(app, settings) {
   app.register(feedProxy, settings);
   app.register(pingRoute, settings);
@@ -24,7 +33,12 @@ export const RUNTIME_SETTING_NAMES = {
   QEV_STANDIN_ADS: 'standInAds',
 };
 
+/**
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {Record<string, string>}
+ */
 export function runtimeSettings(env = process.env) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const [k, name] of Object.entries(RUNTIME_SETTING_NAMES)) if (env[k]) out[name] = env[k];
   return out;

@@ -1,3 +1,4 @@
+// @ts-check
 // The headers every answer of the app server carries, and the app page's Content-Security-Policy.
 import { createHash } from 'node:crypto';
 
@@ -7,13 +8,20 @@ export const COMMON_HEADERS = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
-/** Sets the common headers that `reply` doesn't carry yet; returns it. */
+/**
+ * Sets the common headers that `reply` doesn't carry yet; returns it.
+ * @param {import('fastify').FastifyReply} reply
+ * @returns {import('fastify').FastifyReply}
+ */
 export function withCommonHeaders(reply) {
   for (const [name, value] of Object.entries(COMMON_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
   return reply;
 }
 
-/** Adds the common headers to every answer of the Fastify app `app` (its framework errors aside: see `withCommonHeaders`). */
+/**
+ * Adds the common headers to every answer of the Fastify app `app` (its framework errors aside: see `withCommonHeaders`).
+ * @param {import('fastify').FastifyInstance} app
+ */
 export function addCommonHeaders(app) {
   app.addHook('onSend', (_req, reply, payload, done) => {
     withCommonHeaders(reply);
@@ -27,6 +35,8 @@ const SCRIPT_TYPE = /^(?:module|importmap|(?:text|application)\/(?:x-)?(?:java|e
 /**
  * The `'sha256-…'` sources of the page's inline scripts that run (no src; no type, a JavaScript
  * type, module or import map), hashed as the browser reads them. Data blocks are left out.
+ * @param {string} html
+ * @returns {string[]}
  */
 export function inlineScriptHashes(html) {
   const out = new Set();
@@ -44,6 +54,8 @@ export function inlineScriptHashes(html) {
 /**
  * The origins of the runtime settings' plain-http hosts (the local stand-in services), which
  * `https:` doesn't cover. A value that isn't a plain http URL with a plain host adds nothing.
+ * @param {Record<string, unknown> | null | undefined} [runtime]
+ * @returns {string[]}
  */
 export function standInOrigins(runtime = {}) {
   const out = new Set();
@@ -68,6 +80,10 @@ const TAG_SCRIPT_HOST = 'https://*.googletagmanager.com';
  * `dynamic` (the page whose start-up makes its modules' blob URLs and import map at run time),
  * `'strict-dynamic'`: what those trusted scripts load runs, nothing the parser meets without a
  * hash does (`'self'` and the tag host then only serve browsers without `'strict-dynamic'`).
+ * @param {string} html
+ * @param {Record<string, unknown> | null | undefined} [runtime]
+ * @param {{ dynamic?: boolean }} [options]
+ * @returns {string}
  */
 export function appPagePolicy(html, runtime = {}, { dynamic = false } = {}) {
   const hosts = standInOrigins(runtime);

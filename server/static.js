@@ -1,3 +1,4 @@
+// @ts-check
 // Static file serving for the fixture server: content types, byte ranges, gzip.
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { gzip } from 'node:zlib';
 
 const gzipAsync = promisify(gzip);
 
+/** @type {Record<string, string>} */
 export const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.htm': 'text/html; charset=utf-8',
@@ -40,11 +42,20 @@ export const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * @param {string} file
+ * @returns {string}
+ */
 export function contentType(file) {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Resolves a URL path inside root, or null when it would leave it. */
+/**
+ * Resolves a URL path inside root, or null when it would leave it.
+ * @param {string} root
+ * @param {string} urlPath
+ * @returns {string | null}
+ */
 export function safeJoin(root, urlPath) {
   let decoded;
   try {
@@ -59,8 +70,14 @@ export function safeJoin(root, urlPath) {
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|wasm|manifest\+json|rss\+xml|dash\+xml)|image\/svg)/;
+/** @type {Map<string, Buffer>} */
 const gzipCache = new Map();
 
+/**
+ * @param {string} file
+ * @param {import('node:fs').Stats} stat
+ * @returns {Promise<Buffer>}
+ */
 async function gzipped(file, stat) {
   const key = `${file}:${stat.mtimeMs}:${stat.size}`;
   let body = gzipCache.get(key);
@@ -72,7 +89,14 @@ async function gzipped(file, stat) {
   return body;
 }
 
-/** Sends a file, honouring a single byte range; text is gzipped when the client takes it. */
+/**
+ * Sends a file, honouring a single byte range; text is gzipped when the client takes it.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ * @param {Record<string, string>} [extraHeaders]
+ * @returns {Promise<void>}
+ */
 export async function sendFile(req, res, file, extraHeaders = {}) {
   const stat = await fs.stat(file);
   const size = stat.size;
@@ -115,13 +139,21 @@ export async function sendFile(req, res, file, extraHeaders = {}) {
   streamFile(createReadStream(file), res);
 }
 
-/** Pipes a file to the response; a client gone mid-body (or a read error) closes the file. */
+/**
+ * Pipes a file to the response; a client gone mid-body (or a read error) closes the file.
+ * @param {import('node:fs').ReadStream} stream
+ * @param {import('node:http').ServerResponse} res
+ */
 function streamFile(stream, res) {
   pipeline(stream, res, (err) => {
     if (err && !res.destroyed) res.destroy();
   });
 }
 
+/**
+ * @param {string} file
+ * @returns {Promise<boolean>}
+ */
 export async function isFile(file) {
   try {
     return (await fs.stat(file)).isFile();
