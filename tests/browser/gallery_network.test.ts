@@ -115,7 +115,9 @@ describe('gallery errors', () => {
     expect(await message.innerText()).toBe('Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.');
     // The break is drawn: the second sentence starts on a line of its own.
     const starts = await message.evaluate((el) => {
-      const text = el.querySelector('span')!.firstChild as Text;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let text = walker.nextNode() as Text;
+      while (!text.data.includes('Once')) text = walker.nextNode() as Text;
       const at = (i: number) => {
         const r = document.createRange();
         r.setStart(text, i);
