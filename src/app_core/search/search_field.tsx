@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,18 +7,24 @@ import { onBackground } from '../scaffold/colors';
 import { useNavigator, useRoute } from '../app_context';
 import { useBloc, useCubitState } from '../state/hooks';
 import { CloseSearchBar, SearchBarClosed, SearchBarOpen, searchBarToken } from './search_bar_bloc';
+import { PageCodeError } from '../manifest/placement';
+import { lazyView } from '../views/lazy_view';
 
 export type QueryHandler = (query: string) => void;
 
 /** The field's code (the input components) loads with the first opening of a search bar. */
 export const loadSearchTextField = () => import('./search_text_field');
-let SearchTextField = lazy(loadSearchTextField);
+const SearchTextField = lazyView(loadSearchTextField);
 
 /** The field's code could not be fetched: told in the bar, with a new fetch on "Try again". */
 class FieldLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    // Told: the next boundary imports the field's code again.
+    if (error instanceof PageCodeError) error.release();
   }
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
@@ -76,10 +82,7 @@ export function SearchFieldOverlay({ onQuery, height }: { onQuery: QueryHandler;
   if (open) made.current = true;
   // A new boundary and a new import after a failed fetch of the field's code.
   const [attempt, setAttempt] = useState(0);
-  const retry = (): void => {
-    SearchTextField = lazy(loadSearchTextField);
-    setAttempt((n) => n + 1);
-  };
+  const retry = (): void => setAttempt((n) => n + 1);
   const openAtBuild = useRef(false);
   useEffect(() => {
     openAtBuild.current = state instanceof SearchBarOpen;
